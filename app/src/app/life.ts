@@ -1,0 +1,41 @@
+import { session } from '@/common/session';
+import { initSystemInfo } from '@/common/windowMetrics';
+import { lifecycle } from '@/platform/lifecycle';
+import { lockOrientation } from '@/platform/orientation';
+import { loadPrivacyConsent } from '@/platform/privacyConsent';
+import { appHidden, appShown, handleBackKey, reLaunch } from '@/navigation/stack';
+import { START_ROUTE } from '@/navigation/tabs';
+import { noticeChannel } from './noticeChannel';
+
+/** Coming to the foreground (also right after launch). */
+export function onAppShow(): void {
+  noticeChannel().open();
+  appShown();
+}
+
+/** Going to the background: the shown-notice list is forgotten and the channel let go. */
+export function onAppHide(): void {
+  session.remove('noticeIdList');
+  noticeChannel().close();
+  appHidden();
+}
+
+/** Ending the app from a quit screen or the agreement dialog. */
+export function quitApp(): void {
+  session.remove('noticeIdList');
+  session.remove('noticeMessage');
+  noticeChannel().close();
+  void session.flush().then(() => lifecycle().exitApp());
+}
+
+export async function launch(): Promise<void> {
+  void lockOrientation('portrait');
+  initSystemInfo();
+  await Promise.all([session.load(), loadPrivacyConsent()]);
+  const life = lifecycle();
+  life.onForeground(onAppShow);
+  life.onBackground(onAppHide);
+  life.onBackKey(() => handleBackKey(quitApp));
+  reLaunch(START_ROUTE);
+  onAppShow();
+}

@@ -1,0 +1,40 @@
+import { login, ProjectList, GetUserInfo } from '@/api/account';
+import { session } from './session';
+import { showToasts } from './toast';
+import { switchTab } from '@/navigation/stack';
+
+const HOME = '/pages/home/home';
+
+function storeUser(username: string, password: string, user_id: unknown, company_id: unknown): void {
+  session.set('USERNAME', username);
+  session.set('PASSWORD', password);
+  session.set('USER_ID', (user_id ?? '') as string);
+  session.set('COMPANY_ID', (company_id ?? '') as string);
+}
+
+/** Full sign-in: login, first project made current, profile stored, then the home tab. */
+export async function postlogin(username: string, password: string): Promise<void> {
+  const result = await login(username, password);
+  if (String(result?.flag) === '0') {
+    showToasts(String(result?.info ?? ''));
+    return;
+  }
+  storeUser(username, password, result?.user_id, result?.company_id);
+  const projects = await ProjectList(result?.user_id ?? '');
+  if (Array.isArray(projects) && projects.length > 0) {
+    session.set('projectId', projects[0].project_id);
+    session.set('projectName', projects[0].name);
+  }
+  const info = await GetUserInfo();
+  session.set('nickName', info?.nickName ?? '');
+  session.set('companyName', info?.companyName ?? '');
+  session.set('roleName', info?.roleName ?? '');
+  switchTab(HOME);
+}
+
+/** Quick sign-in with the stored credentials; whatever arrives, the home tab opens. */
+export async function postlogin1(username: string, password: string): Promise<void> {
+  const result = await login(username, password);
+  storeUser(username, password, result?.user_id, result?.company_id);
+  switchTab(HOME);
+}

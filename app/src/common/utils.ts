@@ -1,0 +1,55 @@
+import { session, type StoredValue } from './session';
+import { settings } from '@/settings';
+export { showToasts } from './toast';
+
+export const getUserId = (): StoredValue => session.get('USER_ID');
+export const getCompanyId = (): StoredValue => session.get('COMPANY_ID');
+export const getCompanyName = (): StoredValue => session.get('companyName');
+export const getNickName = (): StoredValue => session.get('nickName');
+export const getProjectId = (): StoredValue => session.get('projectId');
+export const getProjectName = (): StoredValue => session.get('projectName');
+
+/** True for a missing value or an empty text only; numbers (0 too) are never empty. */
+export function isNullOrEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export function isEmptyObject(list: ArrayLike<unknown> | null | undefined): boolean {
+  return !list || list.length === 0;
+}
+
+/** Mainland China mobile numbers: 11 digits starting 13–19. */
+export function isMobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}
+
+export const isCeshi = (): boolean => settings.isCeshi;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export const CurentTime = (): string => formatDate(new Date());
+export const CurentTimeday = (): string => formatDate(new Date());
+
+/** The last seven days, oldest first, today last. */
+export function getDats(today: Date = new Date()): string[] {
+  const out: string[] = [];
+  for (let i = 6; i >= 0; i--) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    out.push(formatDate(d));
+  }
+  return out;
+}
+
+/** Server codes are compared by value: the number 1 and the text "1" alike. */
+export function sameCode(value: unknown, code: number | string): boolean {
+  return value !== null && value !== undefined && value !== '' && String(value) === String(code);
+}
+
+/** An action result counts as done when its flag, read as text, is "1". */
+export function isDone(result: { flag?: unknown } | null | undefined): boolean {
+  return sameCode(result?.flag, 1);
+}

@@ -1,0 +1,26 @@
+import { inject, provide, type InjectionKey } from 'vue';
+import type { Query } from './url';
+import type { PageEntry, PageHooks } from './stack';
+
+const PAGE: InjectionKey<PageEntry> = Symbol('page');
+
+export function providePage(entry: PageEntry): void {
+  provide(PAGE, entry);
+}
+
+/** The screen this component belongs to, if it sits on the stack. */
+export function usePage(): PageEntry | undefined {
+  return inject(PAGE, undefined);
+}
+
+function add<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const page = usePage();
+  (page?.hooks[kind] as PageHooks[K][number][] | undefined)?.push(fn);
+}
+
+export const onLoad = (fn: (query: Query) => void): void => add('load', fn);
+export const onShow = (fn: () => void): void => add('show', fn);
+export const onHide = (fn: () => void): void => add('hide', fn);
+export const onReady = (fn: () => void): void => add('ready', fn);
+export const onUnload = (fn: () => void): void => add('unload', fn);
+export const onBackPress = (fn: () => boolean | void): void => add('backPress', fn);

@@ -1,0 +1,3 @@
+export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } from './stack';
+export { onLoad, onShow, onHide, onReady, onUnload, onBackPress } from './hooks';
+export { buildUrl, parseUrl, type Query } from './url';

@@ -1,0 +1,109 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './device';
+
+/**
+ * Protected credential store for the password and the token: Keychain / Keystore on phones.
+ * In the browser the values are sealed with AES-GCM under a non-extractable key kept in
+ * IndexedDB, so what lands in localStorage is useless outside this browser profile.
+ */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const nativeCredentials: CredentialStore = {
+  async get(key) {
+    const v = await SecureStorage.get(key);
+    return typeof v === 'string' ? v : null;
+  },
+  async set(key, value) {
+    await SecureStorage.set(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.remove(key);
+  },
+};
+
+const DB = 'tm-credentials';
+const PREFIX = 'tm.sealed.';
+let keyPromise: Promise<CryptoKey | null> | null = null;
+
+function openKey(): Promise<CryptoKey | null> {
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onerror = () => resolve(null);
+    req.onsuccess = () => {
+      const db = req.result;
+      const get = db.transaction('keys').objectStore('keys').get('main');
+      get.onerror = () => resolve(null);
+      get.onsuccess = async () => {
+        if (get.result) return resolve(get.result as CryptoKey);
+        try {
+          const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          const put = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main');
+          put.onsuccess = () => resolve(key);
+          put.onerror = () => resolve(null);
+        } catch {
+          resolve(null);
+        }
+      };
+    };
+  });
+}
+
+const toB64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
+const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+
+// Without WebCrypto (an insecure origin) secrets are kept for this page's life only.
+const volatile = new Map<string, string>();
+
+const webCredentials: CredentialStore = {
+  async get(key) {
+    const k = await (keyPromise ??= openKey());
+    if (!k) return volatile.get(key) ?? null;
+    const sealed = localStorage.getItem(PREFIX + key);
+    if (!sealed) return null;
+    try {
+      const [iv, data] = sealed.split('.').map(fromB64);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k, data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  },
+  async set(key, value) {
+    const k = await (keyPromise ??= openKey());
+    if (!k) {
+      volatile.set(key, value);
+      return;
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value)));
+    localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(data)}`);
+  },
+  async remove(key) {
+    volatile.delete(key);
+    localStorage.removeItem(PREFIX + key);
+  },
+};
+
+export function memoryCredentials(initial: Record<string, string> = {}): CredentialStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async get(k) { return data.get(k) ?? null; },
+    async set(k, v) { data.set(k, v); },
+    async remove(k) { data.delete(k); },
+  };
+}
+
+let impl: CredentialStore | null = null;
+export function credentials(): CredentialStore {
+  return (impl ??= isNative() ? nativeCredentials : webCredentials);
+}
+export function setCredentials(store: CredentialStore): void {
+  impl = store;
+}

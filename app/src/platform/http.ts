@@ -1,0 +1,94 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from './device';
+
+export type ParamValue = string | number | boolean | null | undefined | Array<string | number | boolean>;
+export type Params = Record<string, ParamValue>;
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  data: Params;
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  statusCode: number;
+  /** Reply headers as the platform reports them; names keep the server's spelling where the platform does. */
+  header: Record<string, string>;
+  /** Parsed JSON, or the raw text when the body is not JSON. */
+  data: unknown;
+}
+
+export class TransportError extends Error {}
+
+export type HttpTransport = (req: HttpRequest) => Promise<HttpReply>;
+
+/** A list travels as one comma-joined value; absent values are left out. */
+export function encodeParams(data: Params): URLSearchParams {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue;
+    p.append(k, Array.isArray(v) ? v.join(',') : String(v));
+  }
+  return p;
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export const fetchTransport: HttpTransport = async (req) => {
+  const params = encodeParams(req.data);
+  let url = req.url;
+  let body: string | undefined;
+  if (req.method === 'GET') {
+    const qs = params.toString();
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+  } else {
+    body = params.toString();
+  }
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
+  try {
+    const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal });
+    const header: Record<string, string> = {};
+    res.headers.forEach((v, k) => (header[k] = v));
+    return { statusCode: res.status, header, data: parseBody(await res.text()) };
+  } catch (e) {
+    throw new TransportError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim());
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+// Native HTTP keeps reply headers readable without CORS and with the server's spelling.
+export const nativeTransport: HttpTransport = async (req) => {
+  const params = encodeParams(req.data);
+  try {
+    const res = await CapacitorHttp.request({
+      url: req.method === 'GET' && params.toString() ? `${req.url}?${params}` : req.url,
+      method: req.method,
+      headers: req.headers,
+      data: req.method === 'POST' ? params.toString() : undefined,
+      connectTimeout: req.timeoutMs,
+      readTimeout: req.timeoutMs,
+      responseType: 'text',
+    });
+    return { statusCode: res.status, header: res.headers ?? {}, data: typeof res.data === 'string' ? parseBody(res.data) : res.data };
+  } catch (e) {
+    throw new TransportError(`request:fail ${(e as Error).message ?? ''}`.trim());
+  }
+};
+
+let impl: HttpTransport | null = null;
+export function transport(): HttpTransport {
+  return (impl ??= isNative() ? nativeTransport : fetchTransport);
+}
+export function setTransport(t: HttpTransport): void {
+  impl = t;
+}

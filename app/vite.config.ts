@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { rpxToCalc } from './build/rpx';
+import { staticDir } from './build/staticDir';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue(), staticDir(`${src}/static`)],
+  resolve: { alias: { '@': src } },
+  publicDir: false,
+  css: { postcss: { plugins: [rpxToCalc()] } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  server: { port: 5173 },
+});

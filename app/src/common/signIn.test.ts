@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setTransport, type HttpRequest } from '@/platform/http';
+import { setPreferences, memoryPreferences } from '@/platform/preferences';
+import { setCredentials, memoryCredentials } from '@/platform/credentials';
+import { setToastSink } from './toast';
+import { session } from './session';
+import { postlogin, postlogin1 } from './signIn';
+import { getCurrentPages, reLaunch } from '@/navigation/stack';
+
+// A scripted server: one reply body per path.
+let replies: Record<string, unknown> = {};
+const sent: HttpRequest[] = [];
+const toasts: string[] = [];
+
+beforeEach(async () => {
+  replies = {};
+  sent.length = 0;
+  toasts.length = 0;
+  setToastSink({ show: (t) => toasts.push(t), loading: () => {}, close: () => {} });
+  setPreferences(memoryPreferences());
+  setCredentials(memoryCredentials());
+  setTransport(async (req) => {
+    sent.push(req);
+    const path = new URL(req.url).pathname.replace(/^\/robot/, '');
+    return { statusCode: 200, header: { authorization: 'tok-1' }, data: replies[path] ?? { code: 1 } };
+  });
+  await session.load();
+  reLaunch('pages/personalcenter/account/login');
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 20));
+const paths = () => sent.map((r) => new URL(r.url).pathname.replace(/^\/robot/, ''));
+const top = () => getCurrentPages().at(-1)?.route;
+
+describe('full sign-in', () => {
+  it('stores the user, makes the first project current, stores the profile and opens home', async () => {
+    replies = {
+      '/login': { code: 1, object: { flag: '1', user_id: 11, company_id: 2 } },
+      '/manager/ProjectList': { code: 1, object: [{ project_id: 5, name: '北区' }, { project_id: 6, name: '南区' }] },
+      '/user/GetUserInfo': { code: 1, object: { nickName: '张三', roleName: '管理员', companyName: '汀木' } },
+    };
+    await postlogin(' demo ', 'pw');
+    expect(paths()).toEqual(['/login', '/manager/ProjectList', '/user/GetUserInfo']);
+    expect(sent[0].data).toEqual({ username: ' demo ', password: 'pw' });
+    expect(sent[1].data).toEqual({ user_id: 11 });
+    expect(['USERNAME', 'PASSWORD', 'USER_ID', 'COMPANY_ID', 'projectId', 'projectName', 'nickName', 'roleName', 'companyName', 'token'].map((k) => session.get(k)))
+      .toEqual([' demo ', 'pw', 11, 2, 5, '北区', '张三', '管理员', '汀木', 'tok-1']);
+    expect(top()).toBe('pages/home/home');
+  });
+
+  it('a refusal shows info and changes nothing', async () => {
+    replies = { '/login': { code: 1, object: { flag: '0', info: '用户名或密码错误' } } };
+    session.set('USER_ID', 3);
+    await postlogin('demo', 'bad');
+    expect(toasts).toEqual(['用户名或密码错误']);
+    expect(paths()).toEqual(['/login']);
+    expect([session.get('USER_ID'), session.get('USERNAME')]).toEqual([3, '']);
+    expect(top()).toBe('pages/personalcenter/account/login');
+  });
+
+  it('a user without projects keeps the current project', async () => {
+    session.set('projectId', 9);
+    session.set('projectName', '旧项目');
+    replies = { '/login': { code: 1, object: { flag: '1', user_id: 4 } }, '/manager/ProjectList': { code: 1, object: [] } };
+    await postlogin('noproj', 'pw');
+    expect([session.get('projectId'), session.get('projectName'), session.get('COMPANY_ID')]).toEqual([9, '旧项目', '']);
+    expect(paths()).toContain('/user/GetUserInfo');
+    expect(top()).toBe('pages/home/home');
+  });
+
+  it('a business error in the middle ends the sequence there', async () => {
+    replies = { '/login': { code: 1, object: { flag: '1', user_id: 4 } }, '/manager/ProjectList': { code: 2, msg: '服务繁忙' } };
+    void postlogin('demo', 'pw');
+    await flush();
+    expect(paths()).toEqual(['/login', '/manager/ProjectList']);
+    expect(toasts).toEqual(['服务繁忙']);
+    expect(top()).toBe('pages/personalcenter/account/login');
+  });
+});
+
+describe('quick sign-in', () => {
+  it('opens home whatever the flag says, storing what arrived', async () => {
+    replies = { '/login': { code: 1, object: { flag: '0', info: 'x' } } };
+    await postlogin1('demo', '');
+    expect([session.get('USERNAME'), session.get('PASSWORD'), session.get('USER_ID')]).toEqual(['demo', '', '']);
+    expect(paths()).toEqual(['/login']);
+    expect(top()).toBe('pages/home/home');
+  });
+});

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  activePage, appHidden, appShown, getCurrentPages, handleBackKey, navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, type PageEntry,
+} from './stack';
+import { buildUrl, parseUrl } from './url';
+
+// Records every hook call of every screen, as "route:hook".
+const log: string[] = [];
+function instrument(entry: PageEntry | undefined): void {
+  if (!entry || (entry as PageEntry & { _i?: boolean })._i) return;
+  (entry as PageEntry & { _i?: boolean })._i = true;
+  const r = entry.route.split('/').pop();
+  entry.hooks.load.push((q) => log.push(`${r}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
+  entry.hooks.show.push(() => log.push(`${r}:show`));
+  entry.hooks.hide.push(() => log.push(`${r}:hide`));
+  entry.hooks.unload.push(() => log.push(`${r}:unload`));
+  entry.attach();
+}
+const mountTop = () => instrument(activePage());
+
+beforeEach(() => {
+  reLaunch('pages/guide/judge');
+  mountTop();
+  log.length = 0;
+});
+
+describe('screen stack', () => {
+  it('pushes, hides what is below, and goes back by a number of screens', () => {
+    navigateTo('/pages/a/one?x=1');
+    mountTop();
+    navigateTo('/pages/a/two');
+    mountTop();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/judge', 'pages/a/one', 'pages/a/two']);
+    navigateBack(5);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/judge']);
+    expect(log).toEqual(['judge:hide', 'one:load{"x":"1"}', 'one:show', 'one:hide', 'two:load', 'two:show', 'two:hide', 'two:unload', 'one:unload', 'judge:show']);
+  });
+
+  it('redirectTo replaces the top; reLaunch replaces everything', () => {
+    navigateTo('pages/a/one');
+    mountTop();
+    redirectTo('pages/a/two');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/judge', 'pages/a/two']);
+    reLaunch('pages/personalcenter/account/login');
+    expect(getCurrentPages()).toEqual([{ route: 'pages/personalcenter/account/login', query: {} }]);
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual(['one:unload', 'judge:unload']);
+  });
+
+  // A screen that leaves is hidden first, so timers stopped on hide always stop.
+  it('tab screens are created on first visit and kept; switchTab drops what lies above', () => {
+    switchTab('/pages/home/home');
+    mountTop();
+    const home = activePage();
+    switchTab('/pages/personalcenter/personalcenter');
+    mountTop();
+    navigateTo('pages/personalcenter/account/info');
+    mountTop();
+    switchTab('/pages/home/home');
+    expect(activePage()).toBe(home);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
+    expect(log).toEqual([
+      'judge:hide', 'judge:unload', 'home:load', 'home:show', 'home:hide', 'personalcenter:load', 'personalcenter:show',
+      'personalcenter:hide', 'info:load', 'info:show', 'info:hide', 'info:unload', 'home:show',
+    ]);
+  });
+
+  it('background hides and foreground shows the visible screen only', () => {
+    navigateTo('pages/a/one');
+    mountTop();
+    log.length = 0;
+    appHidden();
+    appShown();
+    expect(log).toEqual(['one:hide', 'one:show']);
+  });
+
+  it('the back key leaves quit screens through the quit sequence and goes back elsewhere', () => {
+    let quits = 0;
+    handleBackKey(() => quits++);
+    expect(quits).toBe(1);
+    switchTab('pages/home/msg/msg');
+    handleBackKey(() => quits++);
+    expect(quits).toBe(2);
+    navigateTo('pages/a/one');
+    mountTop();
+    activePage()!.hooks.backPress.push(() => true);
+    handleBackKey(() => quits++);
+    expect(stack.layers.length).toBe(2);
+    activePage()!.hooks.backPress.length = 0;
+    handleBackKey(() => quits++);
+    expect([quits, stack.layers.length]).toEqual([2, 1]);
+  });
+});
+
+describe('route urls', () => {
+  it.each([
+    'a b&c=d', '{"id":7,"name":"北区 1号"}', '100%', 'https://h/x?y=1#z', '  ', '+',
+  ])('a query value arrives exactly as sent: %s', (value) => {
+    expect(parseUrl(buildUrl('/pages/x/y', { v: value })).query.v).toBe(value);
+  });
+
+  it('parses the route without its leading slash', () => {
+    expect(parseUrl('/pages/x/y?a=1&b=')).toEqual({ route: 'pages/x/y', query: { a: '1', b: '' } });
+  });
+});

@@ -31,6 +31,8 @@ export function quitApp(): void {
 export async function launch(): Promise<void> {
   void lockOrientation('portrait');
   initSystemInfo();
+  // Turning the phone changes the screen width, and with it the layout unit.
+  window.addEventListener('resize', () => initSystemInfo());
   await Promise.all([session.load(), loadPrivacyConsent()]);
   const life = lifecycle();
   life.onForeground(onAppShow);

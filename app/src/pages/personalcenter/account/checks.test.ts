@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { AGREEMENT_REQUIRED, cancellationProblem, loginProblem, registrationProblem } from './checks';
+
+describe('loginProblem', () => {
+  it.each([
+    // the tick comes first, whatever the fields hold
+    [{ agreed: false, username: '', password: '' }, AGREEMENT_REQUIRED],
+    [{ agreed: false, username: 'demo', password: 'pw' }, AGREEMENT_REQUIRED],
+    [{ agreed: true, username: '', password: '' }, '请输入用户名'],
+    [{ agreed: true, username: '', password: 'pw' }, '请输入用户名'],
+    [{ agreed: true, username: 'demo', password: '' }, '请输入密码'],
+    [{ agreed: true, username: 'demo', password: 'pw' }, null],
+    // spaces are text, not emptiness
+    [{ agreed: true, username: '   ', password: ' ' }, null],
+  ])('%j → %s', (form, problem) => {
+    expect(loginProblem(form)).toBe(problem);
+  });
+});
+
+describe('registrationProblem', () => {
+  const ok = { username: 'zhang3', nickname: '张三', phone: '13812345678', password: 'secret' };
+  it.each([
+    [{}, null],
+    [{ username: '', nickname: '', phone: '', password: '' }, '请输入账号'],
+    [{ nickname: '', phone: 'x', password: '' }, '请输入用户名'],
+    [{ phone: '' }, '请输入正确的手机号码'],
+    [{ phone: '1381234567' }, '请输入正确的手机号码'],
+    [{ phone: '12812345678' }, '请输入正确的手机号码'],
+    [{ phone: '1381234567a' }, '请输入正确的手机号码'],
+    [{ phone: '19912345678', password: '' }, '请输入密码'],
+    [{ username: ' ', nickname: ' ', password: ' ' }, null],
+  ])('%j → %s', (change, problem) => {
+    expect(registrationProblem({ ...ok, ...change })).toBe(problem);
+  });
+});
+
+describe('cancellationProblem', () => {
+  it.each([
+    ['', 'demo1234', '请输入密码'],
+    ['', '', '请输入密码'],
+    ['demo123', 'demo1234', '密码错误'],
+    ['demo1234 ', 'demo1234', '密码错误'],
+    ['DEMO1234', 'demo1234', '密码错误'],
+    ['x', '', '密码错误'],
+    ['demo1234', 'demo1234', null],
+  ])('typed %j, stored %j → %s', (typed, stored, problem) => {
+    expect(cancellationProblem(typed, stored)).toBe(problem);
+  });
+});

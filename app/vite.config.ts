@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { rpxToCalc } from './build/rpx';
-import { staticDir } from './build/staticDir';
+import { rpxToCalc } from './build/rpx.ts';
+import { staticDir } from './build/staticDir.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -10,7 +10,11 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), staticDir(`${src}/static`)],
+  plugins: [
+    // Pictures keep their /static/ addresses; staticDir serves and ships them as they are.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticDir(`${src}/static`),
+  ],
   resolve: { alias: { '@': src } },
   publicDir: false,
   css: { postcss: { plugins: [rpxToCalc()] } },

@@ -1,0 +1,149 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { RobotApi, type Fault } from './api';
+import { dateTime } from './dates';
+import type { NoticeHub } from './routes/notices';
+import type { NoticeListRecord } from './types';
+import type { VoiceRelay } from './voice';
+import type { World } from './world';
+
+// The control surface for tests and demos. Plain JSON in and out, HTTP status codes as usual.
+
+type Body = Record<string, unknown>;
+
+const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(status).send({ ok: false, error });
+
+const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function controlRoutes(app: FastifyInstance, deps: { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay }): void {
+  const { world, api, hub, voice } = deps;
+
+  app.get('/__sim', async () => ({
+    ok: true,
+    endpoints: [
+      'POST /__sim/reset',
+      'POST /__sim/clock {action: freeze|run|tick, n}',
+      'GET /__sim/requests?since=SEQ',
+      'POST /__sim/notice {username, notice, store?, close?}',
+      'POST /__sim/fault {path, code?, msg?, times?, delayMs?, drop?, headers?, body?, clear?}',
+      'GET /__sim/fault',
+      'POST /__sim/set {kind, id, fields}',
+      'GET /__sim/state?kind=KIND&id=ID',
+      'GET /__sim/voice',
+    ],
+  }));
+
+  app.post('/__sim/reset', async () => {
+    world.reset();
+    api.reset();
+    voice.reset();
+    return { ok: true };
+  });
+
+  app.post('/__sim/clock', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const action = body.action;
+    if (action === 'freeze' || action === 'run') world.setClock(action);
+    else if (action === 'tick') {
+      const n = body.n === undefined ? 1 : Number(body.n);
+      if (!Number.isInteger(n) || n < 1 || n > 100000) return bad(reply, 'n must be a whole number from 1 to 100000');
+      world.tick(n);
+    } else return bad(reply, 'action must be freeze, run or tick');
+    return { ok: true, mode: world.clockMode, ticks: world.ticks };
+  });
+
+  app.get('/__sim/requests', async (req, reply) => {
+    const since = Number((req.query as Body).since ?? 0);
+    if (!Number.isFinite(since)) return bad(reply, 'since must be a number');
+    return api.requestsSince(since);
+  });
+
+  app.post('/__sim/notice', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (typeof body.username !== 'string') return bad(reply, 'username is required');
+    if (body.close === true) return { ok: true, closed: hub.close(body.username) };
+    const notice = body.notice;
+    if (notice === undefined) return bad(reply, 'notice is required');
+    // A text notice goes out as it is, so frames that are not JSON can be tried too.
+    const text = typeof notice === 'string' ? notice : JSON.stringify(notice);
+    if (body.store === true && isObject(notice)) {
+      const projectId = Number(notice.projectid);
+      const project = world.project(projectId);
+      const record: Omit<NoticeListRecord, 'id'> & { id?: number } = {
+        notice_name: String(notice.title ?? ''),
+        status: '0',
+        projectId,
+        project_name: project?.name ?? '',
+        description: String(notice.data ?? ''),
+        deal_time: dateTime(new Date()),
+        deal_by: '',
+        picUrl: '',
+        type: '2',
+        mapFlag: '',
+        coordinate: '',
+        describe: String(notice.data ?? ''),
+      };
+      if (notice.id !== undefined && Number.isFinite(Number(notice.id))) record.id = Number(notice.id);
+      world.addNotice(record);
+    }
+    return { ok: true, sent: hub.send(body.username, text), connected: hub.count(body.username) };
+  });
+
+  app.get('/__sim/fault', async () => api.listFaults());
+
+  app.post('/__sim/fault', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (body.clear === true && body.path === undefined) {
+      api.clearFault();
+      return { ok: true, faults: [] };
+    }
+    if (typeof body.path !== 'string' || !body.path) return bad(reply, 'path is required');
+    const path = RobotApi.normalisePath(body.path);
+    if (body.clear === true) {
+      api.clearFault(path);
+      return { ok: true, faults: api.listFaults() };
+    }
+    const code = body.code === undefined ? undefined : Number(body.code);
+    if (code !== undefined && !Number.isInteger(code)) return bad(reply, 'code must be a number');
+    const times = body.times === undefined ? 1 : Number(body.times);
+    const delayMs = body.delayMs === undefined ? 0 : Number(body.delayMs);
+    if (!Number.isFinite(times)) return bad(reply, 'times must be a number');
+    if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120000) return bad(reply, 'delayMs must be 0 to 120000');
+    if (body.headers !== undefined && !isObject(body.headers)) return bad(reply, 'headers must be an object');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries((body.headers as Body) ?? {})) {
+      if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(k)) return bad(reply, `bad header name ${k}`);
+      const value = String(v);
+      if (/[\r\n]/.test(value)) return bad(reply, `bad header value for ${k}`);
+      headers[k] = value;
+    }
+    const fault: Fault = {
+      path,
+      code,
+      msg: body.msg === undefined ? undefined : String(body.msg),
+      times: Math.trunc(times),
+      delayMs,
+      drop: body.drop === true,
+      headers,
+      body: body.body,
+    };
+    api.setFault(fault);
+    return { ok: true, faults: api.listFaults() };
+  });
+
+  app.post('/__sim/set', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (typeof body.kind !== 'string') return bad(reply, 'kind is required');
+    if (!isObject(body.fields)) return bad(reply, 'fields must be an object');
+    const result = world.set(body.kind, body.id, body.fields);
+    return result.ok ? { ok: true, record: result.record } : bad(reply, result.error, result.status);
+  });
+
+  app.get('/__sim/state', async (req, reply) => {
+    const q = req.query as Body;
+    if (typeof q.kind !== 'string') return bad(reply, 'kind is required');
+    const result = world.state(q.kind, q.id);
+    return result.ok ? result.record : bad(reply, result.error, result.status);
+  });
+
+  app.get('/__sim/voice', async () => ({ port: voice.port, connections: voice.connections }));
+}

@@ -1,0 +1,94 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { World } from './world';
+
+// The voice relay: the app opens ws://<host>:<port>?sid=…&tid=…&deviceId=… and sends each
+// recorded piece as one byte message. We keep only what tests need to see: the query keys and
+// the size of every message, never the audio itself.
+
+export interface VoiceConnection {
+  id: number;
+  sid: string | null;
+  tid: string | null;
+  deviceId: string | null;
+  query: Record<string, string>;
+  open: boolean;
+  openedAt: string;
+  closedAt: string | null;
+  messages: { size: number; binary: boolean }[];
+  bytes: number;
+}
+
+const MAX_CONNECTIONS = 200;
+const MAX_MESSAGES = 1000;
+
+export class VoiceRelay {
+  private server: WebSocketServer | null = null;
+  private seq = 0;
+  connections: VoiceConnection[] = [];
+  port: number | null = null;
+
+  constructor(private world: World) {}
+
+  /** Listens on the port (0 picks a free one); resolves with the port, or null when it is taken. */
+  start(port: number, host: string): Promise<number | null> {
+    return new Promise((resolve) => {
+      const server = new WebSocketServer({ port, host, maxPayload: 8 * 1024 * 1024 });
+      server.once('listening', () => {
+        this.server = server;
+        const addr = server.address();
+        this.port = typeof addr === 'object' && addr ? addr.port : port;
+        resolve(this.port);
+      });
+      server.once('error', () => {
+        server.close();
+        resolve(null);
+      });
+      server.on('connection', (ws, req) => this.accept(ws, req));
+    });
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage): void {
+    const url = new URL(req.url ?? '/', 'ws://relay');
+    const query = Object.fromEntries(url.searchParams.entries());
+    const conn: VoiceConnection = {
+      id: ++this.seq,
+      sid: url.searchParams.get('sid'),
+      tid: url.searchParams.get('tid'),
+      deviceId: url.searchParams.get('deviceId'),
+      query,
+      open: true,
+      openedAt: new Date().toISOString(),
+      closedAt: null,
+      messages: [],
+      bytes: 0,
+    };
+    this.connections.push(conn);
+    if (this.connections.length > MAX_CONNECTIONS) this.connections.shift();
+    ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data instanceof ArrayBuffer ? data.byteLength : data.length;
+      conn.bytes += size;
+      if (conn.messages.length < MAX_MESSAGES) conn.messages.push({ size, binary: isBinary });
+    });
+    ws.on('close', () => {
+      conn.open = false;
+      conn.closedAt = new Date().toISOString();
+    });
+    // The relay greets with a few status messages; the app counts them to judge readiness.
+    const greeting = Math.max(0, Math.floor(this.world.config.voiceGreeting));
+    for (let i = 0; i < greeting; i++) ws.send(JSON.stringify({ type: 'status', seq: i + 1, msg: i === 0 ? 'connected' : 'ready' }));
+  }
+
+  reset(): void {
+    this.connections = [];
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.server) return resolve();
+      for (const ws of this.server.clients) ws.terminate();
+      this.server.close(() => resolve());
+      this.server = null;
+    });
+  }
+}

@@ -1,0 +1,179 @@
+import { test, expect, signIn, toast, DEMO, SCREENSHOTS } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
+const storedUserId = (page: Page) => page.evaluate(() => localStorage.getItem('tm.session.USER_ID'));
+
+async function openMe(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: '账号管理' })).toBeVisible();
+}
+async function openAccount(page: Page): Promise<void> {
+  await openMe(page);
+  await page.getByRole('button', { name: '账号管理' }).click();
+  await expect(page.getByText('登录账号')).toBeVisible();
+}
+
+test.describe('personal centre', () => {
+  test('shows the nick name in the avatar and beside it, the role tag and the four rows', async ({ page }) => {
+    await signIn(page);
+    await openMe(page);
+    const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
+    await expect(me.locator('.avatar')).toHaveText('明远');
+    await expect(me.locator('.nick')).toHaveText('张明远');
+    await expect(me.locator('.role')).toHaveText('项目经理');
+    await expect(me.getByRole('button')).toHaveText(['我的团队', '账号管理', '隐私政策', '服务协议']);
+    await page.screenshot({ path: `${SCREENSHOTS}personal-centre.png` });
+
+    await me.getByRole('button', { name: '服务协议' }).click();
+    await expect(page.locator('iframe')).toHaveAttribute('src', /\/t\/agreement\/service\.html$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(me.getByRole('button', { name: '我的团队' })).toBeVisible();
+  });
+
+  test('a one-character nick name fills the avatar; an empty role hides the tag', async ({ page }) => {
+    await signIn(page, { username: 'zhou', password: 'zhou1234' });
+    await openMe(page);
+    const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
+    await expect(me.locator('.avatar')).toHaveText('周');
+    await expect(me.locator('.role')).toHaveCount(0);
+  });
+
+  test('the account screen refreshes the names the tab shows', async ({ page, sim }) => {
+    await signIn(page);
+    await openMe(page);
+    await sim.set('user', 1, { nickName: '张总', roleName: '' });
+    await page.getByRole('button', { name: '账号管理' }).click();
+    await expect(page.getByText('张总', { exact: true })).toBeVisible();
+    await page.locator('.van-nav-bar__left').click();
+    const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
+    await expect(me.locator('.nick')).toHaveText('张总');
+    await expect(me.locator('.role')).toHaveCount(0);
+  });
+});
+
+test.describe('account information and sign-out', () => {
+  test('shows the user record and signs out with its userId', async ({ page, sim }) => {
+    await signIn(page);
+    await openAccount(page);
+    const info = page.locator('[data-route="pages/personalcenter/account/info"]');
+    const rows = info.locator('.row');
+    await expect(rows).toHaveText([/用户头像\s*明远/, /用户昵称\s*张明远/, /角色名称\s*项目经理/, /部门名称\s*运营部/, /登录账号\s*demo/, /手机号\s*13800000001/]);
+    await expect(info.getByRole('button', { name: '注销账号' })).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}account-info.png` });
+
+    const since = await sim.lastSeq();
+    await info.getByRole('button', { name: '退出登录' }).click();
+    await expect(loginButton(page)).toBeVisible();
+    const [logout] = await sim.requestsTo('/Logout', since);
+    expect(logout.query).toMatchObject({ userId: '1' });
+    expect(await storedUserId(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('tm.session.USERNAME'))).toBe('"demo"');
+    // Nothing above the login screen: a restart stays signed out.
+    await page.reload();
+    await expect(loginButton(page)).toBeVisible();
+  });
+
+  test('a sign-out the server does not confirm changes nothing', async ({ page, sim }) => {
+    await signIn(page);
+    await openAccount(page);
+    await sim.fault({ path: '/robot/Logout', code: 2, msg: '退出失败', times: 1 });
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(toast(page)).toHaveText('退出失败');
+    await expect(page.getByText('登录账号')).toBeVisible();
+    expect(await storedUserId(page)).toBe('1');
+  });
+
+  test('without self-registration there is no "注销账号"', async ({ page, sim }) => {
+    await sim.set('config', null, { regflag: 0 });
+    await signIn(page);
+    await openAccount(page);
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '注销账号' })).toHaveCount(0);
+  });
+});
+
+test.describe('account cancellation', () => {
+  const openCancel = async (page: Page) => {
+    await signIn(page);
+    await openAccount(page);
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await expect(page.getByText(`当前账号: ${DEMO.username}`)).toBeVisible();
+  };
+  const box = (page: Page) => page.locator('.van-dialog').filter({ hasText: '注销验证' });
+
+  test('checks the password before anything is sent', async ({ page, sim }) => {
+    await openCancel(page);
+    await expect(page.getByText('注销后,您将无法使用当前账号')).toBeVisible();
+    await page.getByRole('button', { name: '同意须知并注销' }).click();
+    await expect(box(page)).toBeVisible();
+    const field = box(page).getByPlaceholder('请输入密码');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.screenshot({ path: `${SCREENSHOTS}cancellation.png` });
+
+    const since = await sim.lastSeq();
+    await box(page).getByRole('button', { name: '注销' }).click();
+    await expect(toast(page)).toHaveText('请输入密码');
+    await field.fill('demo123');
+    await box(page).getByRole('button', { name: '注销' }).click();
+    await expect(toast(page)).toHaveText('密码错误');
+    await expect(box(page)).toBeVisible();
+    expect(await sim.requestsTo('/logoff', since)).toEqual([]);
+
+    await box(page).getByRole('button', { name: '取消' }).click();
+    await expect(box(page)).toBeHidden();
+    expect(await storedUserId(page)).toBe('1');
+  });
+
+  test('the right password cancels the account and opens the login screen', async ({ page, sim }) => {
+    await openCancel(page);
+    await page.getByRole('button', { name: '同意须知并注销' }).click();
+    await box(page).getByPlaceholder('请输入密码').fill(DEMO.password);
+    const since = await sim.lastSeq();
+    await box(page).getByRole('button', { name: '注销' }).click();
+    await expect(toast(page)).toHaveText('注销成功');
+    await expect(loginButton(page)).toBeVisible();
+    await expect(box(page)).toBeHidden();
+    const [logoff] = await sim.requestsTo('/logoff', since);
+    expect(logoff.method).toBe('POST');
+    expect(logoff.form).toMatchObject({ userid: '1' });
+    expect(await storedUserId(page)).toBeNull();
+  });
+});
+
+test.describe('my team', () => {
+  const teamScreen = (page: Page) => page.locator('[data-route="pages/personalcenter/team/team"]');
+
+  test('lists the members with their tags: role for everyone, post only for the leader', async ({ page }) => {
+    await signIn(page);
+    await openMe(page);
+    await page.getByRole('button', { name: '我的团队' }).click();
+    const cards = teamScreen(page).locator('.member');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0).locator('.nick')).toHaveText('张明远');
+    await expect(cards.nth(0).locator('.avatar')).toHaveText('明远');
+    await expect(cards.nth(0).locator('.tag')).toHaveText(['项目经理', '队长']);
+    await expect(cards.nth(0).locator('.dept')).toHaveText('运营部');
+    await expect(cards.nth(1).locator('.tag')).toHaveText(['巡检员']);
+    // 周 has no role at all
+    await expect(cards.nth(2).locator('.avatar')).toHaveText('周');
+    await expect(cards.nth(2).locator('.tag')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENSHOTS}my-team.png` });
+  });
+
+  test('a team of 25 arrives in one request; scrolling to the end asks for nothing more', async ({ page, sim }) => {
+    const list = Array.from({ length: 25 }, (_, i) => ({ userId: i === 0 ? 1 : 100 + i, nickName: `队员${i + 1}号`, isLeader: i === 0 ? '1' : '0' }));
+    await sim.set('team', 1, { teamUserList: list });
+    await signIn(page);
+    await openMe(page);
+    const since = await sim.lastSeq();
+    await page.getByRole('button', { name: '我的团队' }).click();
+    const cards = teamScreen(page).locator('.member');
+    await expect(cards).toHaveCount(25);
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(teamScreen(page).getByText('----------- 我是有底线的 -----------')).toBeVisible();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(800);
+    expect(await sim.requestsTo('/user/GetMyTeamList', since)).toHaveLength(1);
+  });
+});

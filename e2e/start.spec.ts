@@ -1,0 +1,80 @@
+import { test, expect, openApp, signIn, toast, DEMO } from './support/fixtures';
+
+test.describe('start screen and sign-in', () => {
+  test('a fresh installation goes to the login screen without signing in', async ({ page, sim }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    const paths = (await sim.requests()).map((r) => r.path);
+    expect(paths.filter((p) => p.startsWith('/robot'))).toEqual(['/robot/GetIsRegister']);
+  });
+
+  test('restarting a signed-in app signs in again by itself with the stored credentials', async ({ page, sim }) => {
+    await signIn(page);
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    const logins = await sim.requestsTo('/login', since);
+    expect(logins).toHaveLength(1);
+    expect(logins[0].query).toMatchObject({ username: DEMO.username, password: DEMO.password });
+    await expect(page.getByRole('button', { name: '登录' })).toBeHidden();
+  });
+
+  test('the back key on a quit screen ends the app and forgets the notice keys, not the sign-in', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      localStorage.setItem('tm.session.noticeIdList', JSON.stringify('1'));
+      localStorage.setItem('tm.session.noticeMessage', JSON.stringify('{"id":1}'));
+    });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('汀木巡检已退出')).toBeVisible();
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.')));
+    expect(keys).not.toContain('tm.session.noticeIdList');
+    expect(keys).not.toContain('tm.session.noticeMessage');
+    expect(keys).toContain('tm.session.USER_ID');
+  });
+});
+
+test.describe('replies every screen shares', () => {
+  const openAccount = async (page: import('@playwright/test').Page) => {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('账号管理').click();
+  };
+
+  test('code 2 shows the server text', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/user/GetUserInfo', code: 2, msg: '服务维护中', times: 1 });
+    await openAccount(page);
+    await expect(toast(page)).toHaveText('服务维护中');
+  });
+
+  test('code 403 shows "无权访问"', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/user/GetUserInfo', code: 403, msg: 'forbidden', times: 1 });
+    await openAccount(page);
+    await expect(toast(page)).toHaveText('无权访问');
+  });
+
+  test('a transport failure shows the platform text', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 1 });
+    await openAccount(page);
+    await expect(toast(page)).toHaveText(/request:fail|请求失败/);
+  });
+
+  test('code 401 shows "请先登录", replaces the stack with the login screen and forgets the password', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/user/GetUserInfo', code: 401, msg: 'expired', times: 1 });
+    await openAccount(page);
+    await expect(toast(page)).toHaveText('请先登录');
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
+    // A restart now signs in with an empty password and still lands on home.
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    const [login] = await sim.requestsTo('/login', since);
+    expect(login.query).toMatchObject({ username: DEMO.username, password: '' });
+  });
+});

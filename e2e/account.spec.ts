@@ -44,7 +44,8 @@ test.describe('personal centre', () => {
     await openMe(page);
     await sim.set('user', 1, { nickName: '张总', roleName: '' });
     await page.getByRole('button', { name: '账号管理' }).click();
-    await expect(page.getByText('张总', { exact: true })).toBeVisible();
+    const info = page.locator('[data-route="pages/personalcenter/account/info"]');
+    await expect(info.getByText('张总', { exact: true }).first()).toBeVisible();
     await page.locator('.van-nav-bar__left').click();
     const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
     await expect(me.locator('.nick')).toHaveText('张总');

@@ -188,11 +188,13 @@ test.describe('registration', () => {
     await page.getByRole('link', { name: '注册' }).click();
     await expect(page.getByText('手机快速注册')).toBeVisible();
   };
+  // The login screen stays mounted under the registration screen, so look inside the latter.
+  const form = (page: Page) => page.locator('[data-route="pages/personalcenter/account/regis"]');
   const fill = async (page: Page, f: { username: string; nickname: string; phone: string; password: string }) => {
-    await page.getByLabel('账号', { exact: true }).fill(f.username);
-    await page.getByLabel('昵称', { exact: true }).fill(f.nickname);
-    await page.getByLabel('手机号', { exact: true }).fill(f.phone);
-    await page.getByLabel('密码', { exact: true }).fill(f.password);
+    await form(page).getByLabel('账号', { exact: true }).fill(f.username);
+    await form(page).getByLabel('昵称', { exact: true }).fill(f.nickname);
+    await form(page).getByLabel('手机号', { exact: true }).fill(f.phone);
+    await form(page).getByLabel('密码', { exact: true }).fill(f.password);
   };
 
   test('the checks run in order and send nothing', async ({ page, sim }) => {
@@ -216,12 +218,12 @@ test.describe('registration', () => {
   test('fields keep to 11 characters; the eye flips the password masking', async ({ page }) => {
     await open(page);
     for (const label of ['账号', '昵称', '手机号']) {
-      await page.getByLabel(label, { exact: true }).pressSequentially('123456789012345');
-      await expect(page.getByLabel(label, { exact: true })).toHaveValue('12345678901');
+      await form(page).getByLabel(label, { exact: true }).pressSequentially('123456789012345');
+      await expect(form(page).getByLabel(label, { exact: true })).toHaveValue('12345678901');
     }
-    await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
-    await page.getByRole('button', { name: '显示密码' }).click();
-    await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text');
+    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+    await form(page).getByRole('button', { name: '显示密码' }).click();
+    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text');
   });
 
   test('a valid form is sent and the login screen shows the result', async ({ page, sim }) => {
@@ -261,8 +263,8 @@ test.describe('registration', () => {
     await expect(page.getByText('提交中...')).toBeHidden();
     // The toast goes away by itself and the form is usable again.
     await expect(toast(page)).toBeHidden({ timeout: 5000 });
-    await expect(page.getByLabel('账号', { exact: true })).toHaveValue('demo');
-    await page.getByLabel('账号', { exact: true }).fill('');
+    await expect(form(page).getByLabel('账号', { exact: true })).toHaveValue('demo');
+    await form(page).getByLabel('账号', { exact: true }).fill('');
     await page.getByRole('button', { name: '注册' }).click();
     await expect(toast(page)).toHaveText('请输入账号');
   });

@@ -4,8 +4,9 @@ test.describe('start screen and sign-in', () => {
   test('a fresh installation goes to the login screen without signing in', async ({ page, sim }) => {
     await openApp(page);
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    // The notice channel opens at launch whatever the sign-in; the robot API hears only the registration switch.
     const paths = (await sim.requests()).map((r) => r.path);
-    expect(paths.filter((p) => p.startsWith('/robot'))).toEqual(['/robot/GetIsRegister']);
+    expect(paths.filter((p) => p.startsWith('/robot') && !p.startsWith('/robot/websocket/'))).toEqual(['/robot/GetIsRegister']);
   });
 
   test('restarting a signed-in app signs in again by itself with the stored credentials', async ({ page, sim }) => {
@@ -58,7 +59,8 @@ test.describe('replies every screen shares', () => {
 
   test('a transport failure shows the platform text', async ({ page, sim }) => {
     await signIn(page);
-    await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 1 });
+    // Chromium itself retries a GET several times when the connection is cut, so cut them all.
+    await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 10 });
     await openAccount(page);
     await expect(toast(page)).toHaveText(/request:fail|请求失败/);
   });

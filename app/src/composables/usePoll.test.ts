@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- a host screen and the component under test */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { Poller, usePoll, type ScreenPoll } from './usePoll';
+import { providePage } from '@/navigation/hooks';
+import { PageEntry } from '@/navigation/stack';
+
+/** Requests that the test answers by hand, in any order. */
+function manualServer() {
+  const pending: { n: number; resolve: (v: number) => void; reject: (e: unknown) => void }[] = [];
+  let n = 0;
+  return {
+    pending,
+    request: () =>
+      new Promise<number>((resolve, reject) => {
+        pending.push({ n: ++n, resolve, reject });
+      }),
+    answer(i: number) {
+      const p = pending.find((x) => x.n === i)!;
+      p.resolve(p.n);
+    },
+  };
+}
+
+const flush = () => new Promise<void>((r) => queueMicrotask(() => r()));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('Poller', () => {
+  it('asks at once and then once per interval, without waiting for replies', () => {
+    const server = manualServer();
+    const poll = new Poller({ intervalMs: 1000, request: server.request, apply: () => undefined });
+    poll.start();
+    expect(server.pending).toHaveLength(1);
+    vi.advanceTimersByTime(999);
+    expect(server.pending).toHaveLength(1);
+    vi.advanceTimersByTime(2001);
+    expect(server.pending).toHaveLength(4);
+  });
+
+  it('never applies a reply older than one already applied', async () => {
+    const server = manualServer();
+    const applied: number[] = [];
+    const poll = new Poller({ intervalMs: 1000, request: server.request, apply: (v) => applied.push(v) });
+    poll.start();
+    vi.advanceTimersByTime(2000); // requests 1, 2, 3 in flight
+    server.answer(2);
+    server.answer(1); // late: older than 2
+    server.answer(3);
+    await flush();
+    expect(applied).toEqual([2, 3]);
+  });
+
+  it('stops sending and drops replies still on their way', async () => {
+    const server = manualServer();
+    const applied: number[] = [];
+    const poll = new Poller({ intervalMs: 1000, request: server.request, apply: (v) => applied.push(v) });
+    poll.start();
+    poll.stop();
+    expect(poll.running).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(server.pending).toHaveLength(1);
+    server.answer(1);
+    await flush();
+    expect(applied).toEqual([]);
+  });
+
+  it('keeps ticking through failed and unanswered requests', async () => {
+    let n = 0;
+    const applied: number[] = [];
+    const poll = new Poller<number>({
+      intervalMs: 1000,
+      request: () => {
+        n++;
+        if (n === 1) return new Promise<number>(() => undefined); // never settles
+        if (n === 2) return Promise.reject(new Error('network'));
+        return Promise.resolve(n);
+      },
+      apply: (v) => applied.push(v),
+    });
+    poll.start();
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(applied).toEqual([3]);
+  });
+});
+
+describe('usePoll', () => {
+  function screen(enabled: () => boolean) {
+    const server = manualServer();
+    const entry = new PageEntry('pages/test', {});
+    let poll!: ScreenPoll;
+    const Child = defineComponent({
+      setup() {
+        poll = usePoll({ intervalMs: 1000, request: server.request, apply: () => undefined, enabled });
+        return () => h('div');
+      },
+    });
+    const Host = defineComponent({
+      setup() {
+        providePage(entry);
+        return () => h(Child);
+      },
+    });
+    mount(Host);
+    entry.attach();
+    return { server, entry, poll: () => poll };
+  }
+
+  it('starts with an immediate request on every show and stops on hide', () => {
+    const { server, entry, poll } = screen(() => true);
+    entry.show();
+    expect(server.pending).toHaveLength(1);
+    entry.hide();
+    vi.advanceTimersByTime(3000);
+    expect(server.pending).toHaveLength(1);
+    entry.show(); // back to the tab
+    expect(server.pending).toHaveLength(2);
+    expect(poll().running).toBe(true);
+    entry.unload();
+    vi.advanceTimersByTime(3000);
+    expect(server.pending).toHaveLength(2);
+  });
+
+  it('does not start while disabled or hidden', () => {
+    let ready = false;
+    const { server, entry, poll } = screen(() => ready);
+    entry.show();
+    expect(server.pending).toHaveLength(0);
+    entry.hide();
+    ready = true;
+    poll().restart(); // e.g. the project list arrived while another tab was shown
+    expect(server.pending).toHaveLength(0);
+    entry.show();
+    expect(server.pending).toHaveLength(1);
+  });
+});

@@ -1,0 +1,116 @@
+import { onHide, onShow, onUnload } from '@/navigation';
+
+export interface PollOptions<T> {
+  intervalMs: number;
+  /** One request; it may never settle (a business error delivers nothing). */
+  request: () => Promise<T>;
+  /** Called with each reply that is newer than every reply applied so far. */
+  apply: (value: T) => void;
+}
+
+/**
+ * Asks at once and then every `intervalMs`, without waiting for earlier replies. Replies can come
+ * back out of order on a slow line; one older than a reply already applied is dropped, so the view
+ * never steps back in time. Stopping also drops the replies still on their way.
+ */
+export class Poller<T> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private sent = 0;
+  private applied = 0;
+
+  constructor(private readonly options: PollOptions<T>) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /** (Re)starts: one request now, then one per interval. */
+  start(): void {
+    this.stop();
+    this.timer = setInterval(() => this.once(), this.options.intervalMs);
+    this.once();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.applied = Math.max(this.applied, this.sent);
+  }
+
+  /** One request outside the rhythm, ordered like the others. */
+  once(): void {
+    const seq = ++this.sent;
+    let reply: Promise<T>;
+    try {
+      reply = this.options.request();
+    } catch {
+      return;
+    }
+    reply.then(
+      (value) => {
+        if (seq <= this.applied) return;
+        this.applied = seq;
+        this.options.apply(value);
+      },
+      () => undefined, // the API client has told the user; the next tick tries again
+    );
+  }
+}
+
+export interface ScreenPoll {
+  /** Starts afresh now if the screen is shown (and `enabled` allows); otherwise waits for the next show. */
+  restart(): void;
+  stop(): void;
+  once(): void;
+  readonly running: boolean;
+}
+
+/**
+ * A poll tied to the screen: it starts when the screen is shown (if `enabled` allows) and stops when
+ * the screen is hidden or closed.
+ */
+export function usePoll<T>(options: PollOptions<T> & { enabled?: () => boolean }): ScreenPoll {
+  const poller = new Poller(options);
+  let shown = false;
+  const restart = () => {
+    if (shown && (!options.enabled || options.enabled())) poller.start();
+    else poller.stop();
+  };
+  onShow(() => {
+    shown = true;
+    restart();
+  });
+  onHide(() => {
+    shown = false;
+    poller.stop();
+  });
+  onUnload(() => {
+    shown = false;
+    poller.stop();
+  });
+  return {
+    restart,
+    stop: () => poller.stop(),
+    once: () => poller.once(),
+    get running() {
+      return poller.running;
+    },
+  };
+}
+
+/**
+ * Wraps a request so that only the reply to the latest call is delivered; replies to calls that a
+ * newer call has replaced are dropped (a slow reply for yesterday must not overwrite today).
+ */
+export function takeLatest<A extends unknown[], T>(request: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  let latest = 0;
+  return (...args: A) => {
+    const mine = ++latest;
+    return new Promise<T>((resolve, reject) => {
+      request(...args).then(
+        (value) => mine === latest && resolve(value),
+        (err) => mine === latest && reject(err),
+      );
+    });
+  };
+}

@@ -1,0 +1,252 @@
+import { reactive } from 'vue';
+import { GPS } from '@/common/gps';
+import { markerLook } from '@/common/deviceState';
+import { sameCode } from '@/common/utils';
+import { takeLatest } from '@/composables/usePoll';
+import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';
+import type { ProjectRecord } from '@/api/account';
+import type { LatLng, MapView, MarkerSpec } from '@/platform/map';
+
+// `mapControl`: the project monitoring map's logic — projects, outline, robot markers and the poll.
+
+export const DEFAULT_CENTER: LatLng = { lat: 34.759197, lng: 113.778584 };
+export const DEFAULT_ZOOM = 18;
+/** Only the first page of ten robots is shown. */
+export const ROBOTS_SHOWN = 10;
+export const POLL_MS = 1000;
+export const OUTLINE_COLOR = 'rgba(255, 134, 134, 0.81)';
+/** Marker pictures are drawn 105 × 48: the pictures are made at triple density, so that is their own size too. */
+export const MARKER_WIDTH = 105;
+export const MARKER_HEIGHT = 48;
+
+export interface MapProject extends ProjectRecord {
+  centerPoint?: string;
+}
+
+const numberText = (t: string | undefined): number | null => {
+  if (t === undefined) return null;
+  const s = t.trim();
+  if (s === '' || s === 'NaN') return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+};
+
+/**
+ * The map centre for a project's `centerPoint` ("lng,lat", BD-09). A missing or "NaN" part takes
+ * the default centre's value, and then nothing is converted.
+ */
+export function projectCenter(centerPoint: unknown): LatLng {
+  const [a, b] = typeof centerPoint === 'string' ? centerPoint.split(',') : [];
+  const lng = numberText(a);
+  const lat = numberText(b);
+  if (lng !== null && lat !== null) {
+    const r = GPS.bd09_To_Gcj02(lat, lng);
+    return { lat: r.lat, lng: r.lon };
+  }
+  return { lat: lat ?? DEFAULT_CENTER.lat, lng: lng ?? DEFAULT_CENTER.lng };
+}
+
+/** A robot's `coordinate` ("lng,lat", WGS-84) on the map, or null without both numbers. */
+export function robotPosition(coordinate: unknown): LatLng | null {
+  if (typeof coordinate !== 'string') return null;
+  const [a, b] = coordinate.split(',');
+  if (!a?.trim() || !b?.trim()) return null;
+  const r = GPS.gps84_To_Gcj02(b, a);
+  return Number.isFinite(r.latitude) && Number.isFinite(r.longitude) ? { lat: r.latitude, lng: r.longitude } : null;
+}
+
+/** The outline's corners converted from BD-09, closed by repeating the first; empty without corners. */
+export function outlinePath(points: SiteOutlinePoint[] | null | undefined): LatLng[] {
+  if (!Array.isArray(points)) return [];
+  const has = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+  const out = points
+    .filter((p) => p && has(p.lat) && has(p.lng))
+    .map((p) => {
+      const r = GPS.bd09_To_Gcj02(p.lat, p.lng);
+      return { lat: r.lat, lng: r.lon };
+    })
+    .filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
+  if (out.length > 0) out.push({ ...out[0] });
+  return out;
+}
+
+export interface MarkerSizes {
+  /** Window width above 590 and below 992 pixels. */
+  tablet: boolean;
+}
+
+/** Markers for one poll: marker id k stands for the robot at position k − 1, positionless robots skipped. */
+export function robotMarkers(robots: DeviceRecord[], sizes: MarkerSizes): MarkerSpec[] {
+  const out: MarkerSpec[] = [];
+  robots.slice(0, ROBOTS_SHOWN).forEach((robot, i) => {
+    const pos = robotPosition(robot?.coordinate);
+    if (!pos) return;
+    const look = markerLook(robot.model, robot.status);
+    out.push({
+      id: i + 1,
+      ...pos,
+      icon: look.icon,
+      width: MARKER_WIDTH,
+      height: MARKER_HEIGHT,
+      label: {
+        text: robot.number == null ? '' : String(robot.number),
+        color: look.labelColor,
+        bgColor: '#ffffff',
+        fontSize: sizes.tablet ? 18 : 12,
+        anchorX: sizes.tablet ? -18 : -15,
+        anchorY: sizes.tablet ? -54 : -36,
+      },
+    });
+  });
+  return out;
+}
+
+export interface MapControlDeps {
+  userId: () => string | number;
+  ProjectList: (userId: string | number) => Promise<MapProject[]>;
+  MapInfo: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]>;
+  RobotList: (params: { project_id: string | number; user_id: string | number; showCount: number; pageNum: number }) => Promise<Page<DeviceRecord>>;
+  /** Opens a robot's device detail (the caller records the stack depth first). */
+  openDetail: (robot: DeviceRecord) => void;
+  tablet: () => boolean;
+}
+
+export interface PollHandle {
+  restart(): void;
+  stop(): void;
+  once(): void;
+}
+
+export class MapControl {
+  readonly state = reactive({
+    projects: [] as MapProject[],
+    currentIndex: 0,
+    title: '项目名称',
+    currentProjectId: '' as string | number,
+    dropdownOpen: false,
+  });
+  /** The robots of the last poll applied, in the order received. */
+  robots: DeviceRecord[] = [];
+  map: MapView | null = null;
+  poll: PollHandle | null = null;
+  /** The current project's outline, kept for a map view that becomes ready later. */
+  private outlinePoints: LatLng[] = [];
+  private readonly outline: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]>;
+
+  constructor(private readonly deps: MapControlDeps) {
+    this.outline = takeLatest(deps.MapInfo);
+  }
+
+  /** Polling only runs once a project is current. */
+  get hasProject(): boolean {
+    return this.state.currentProjectId !== '';
+  }
+
+  /** The map view is ready. */
+  attach(map: MapView): void {
+    this.map = map;
+    map.onTap(() => this.closeDropdown());
+    map.onMarkerTap((id) => this.tapMarker(id));
+    if (this.hasProject) {
+      this.centre();
+      map.setLine('outline', this.outlinePoints, this.outlineStyle());
+    }
+  }
+
+  /** The map view is going away; replies still on their way draw nothing. */
+  detach(): void {
+    this.map = null;
+  }
+
+  async open(): Promise<void> {
+    let list: MapProject[];
+    try {
+      list = await this.deps.ProjectList(this.deps.userId());
+    } catch {
+      return;
+    }
+    if (!Array.isArray(list) || list.length === 0) return;
+    this.state.projects = list;
+    this.choose(0);
+  }
+
+  toggleDropdown(): void {
+    this.state.dropdownOpen = !this.state.dropdownOpen;
+  }
+
+  closeDropdown(): void {
+    this.state.dropdownOpen = false;
+  }
+
+  /** Makes the project at `index` current; the one already current reloads nothing. */
+  choose(index: number): void {
+    const project = this.state.projects[index];
+    this.state.dropdownOpen = false;
+    if (!project) return;
+    this.state.title = project.name;
+    this.state.currentIndex = index;
+    if (this.hasProject && sameCode(project.project_id, this.state.currentProjectId)) return;
+    this.poll?.stop();
+    this.state.currentProjectId = project.project_id;
+    // The old project's robots and outline do not belong on this map.
+    this.robots = [];
+    this.outlinePoints = [];
+    this.map?.clearMarkers();
+    this.map?.setLine('outline', [], this.outlineStyle());
+    this.centre();
+    this.poll?.restart();
+    void this.loadOutline();
+  }
+
+  centre(): void {
+    const project = this.state.projects.find((p) => sameCode(p.project_id, this.state.currentProjectId));
+    this.map?.setCenter(projectCenter(project?.centerPoint));
+  }
+
+  requestRobots(): Promise<Page<DeviceRecord>> {
+    return this.deps.RobotList({
+      project_id: this.state.currentProjectId,
+      user_id: this.deps.userId(),
+      showCount: ROBOTS_SHOWN,
+      pageNum: 1,
+    });
+  }
+
+  /** One poll reply: remember its robots and move their markers. */
+  applyRobots(page: Page<DeviceRecord> | null | undefined): void {
+    const data = page && Array.isArray(page.data) ? page.data : null;
+    if (!data) return;
+    this.robots = data;
+    const map = this.map;
+    if (!map) return;
+    const specs = robotMarkers(data, { tablet: this.deps.tablet() });
+    for (const spec of specs) map.placeMarker(spec);
+    // A marker whose robot left the first page or lost its position would otherwise stand still.
+    const placed = new Set(specs.map((s) => s.id));
+    const stale = map.markerIds().filter((id) => !placed.has(id));
+    if (stale.length) map.removeMarkers(stale);
+  }
+
+  tapMarker(id: number): void {
+    const robot = this.robots[id - 1];
+    if (!robot) return;
+    this.deps.openDetail(robot);
+    this.robots = [];
+    this.poll?.once();
+  }
+
+  private outlineStyle() {
+    return { color: OUTLINE_COLOR, width: this.deps.tablet() ? 4 : 2 };
+  }
+
+  private async loadOutline(): Promise<void> {
+    let points: SiteOutlinePoint[];
+    try {
+      points = await this.outline(this.deps.userId(), this.state.currentProjectId);
+    } catch {
+      return;
+    }
+    this.outlinePoints = outlinePath(points);
+    this.map?.setLine('outline', this.outlinePoints, this.outlineStyle());
+  }
+}

@@ -110,6 +110,7 @@ test.describe('account cancellation', () => {
     await expect(box(page)).toBeVisible();
     const field = box(page).getByPlaceholder('请输入密码');
     await expect(field).toHaveAttribute('type', 'password');
+    await page.waitForTimeout(400); // let the box finish fading in
     await page.screenshot({ path: `${SCREENSHOTS}cancellation.png` });
 
     const since = await sim.lastSeq();

@@ -1,0 +1,164 @@
+import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+const ROUTE = 'pages/inspection/inspectionPlan/planCalender';
+const pad = (n: number) => String(n).padStart(2, '0');
+const today = new Date();
+const monthOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+const dayOf = (d: Date) => `${monthOf(d)}-${pad(d.getDate())}`;
+const shiftMonth = (delta: number) => new Date(today.getFullYear(), today.getMonth() + delta, 1);
+
+const screen = (page: Page) => page.locator(`[data-route="${ROUTE}"]`);
+const cards = (page: Page) => screen(page).locator('.con-cent .plan');
+const cell = (page: Page, date: string) => screen(page).locator(`.cell[data-date="${date}"]`);
+
+async function openCalendar(page: Page, sim: Sim): Promise<number> {
+  await signIn(page);
+  // The dashboard asks for its own plans first.
+  await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList')).length).toBe(1);
+  const since = await sim.lastSeq();
+  await page.getByRole('button', { name: '巡检计划' }).click();
+  await expect(screen(page)).toBeVisible();
+  return since;
+}
+
+async function chooseProject(page: Page, name: string): Promise<void> {
+  await screen(page).locator('.project').click();
+  const sheet = page.locator('.van-popup:visible');
+  await sheet.getByText(name, { exact: true }).click();
+  // The wheel settles before confirming.
+  await page.waitForTimeout(400);
+  await sheet.getByText('确定').click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('plan calendar', () => {
+  test('loads for every project first, then for the last project; shows that day\'s plans', async ({ page, sim }) => {
+    const since = await openCalendar(page, sim);
+    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+
+    // The closed site has no plans: the day shows the empty state and no day is marked.
+    await expect(screen(page).getByText('暂无内容～')).toBeVisible();
+    await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).length).toBe(2);
+    const [first, second] = await sim.requestsTo('/inspection/getPlanList', since);
+    expect(first.query).toMatchObject({ projectId: '', month: monthOf(today) });
+    expect(second.query).toMatchObject({ projectId: '5', month: monthOf(today) });
+    await expect(screen(page).locator('.mark')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENSHOTS}calendar-empty.png` });
+
+    const before = await sim.lastSeq();
+    await chooseProject(page, '汀木科技园区');
+    await expect(screen(page).locator('.project-name')).toHaveText('汀木科技园区');
+    await expect(cards(page)).toHaveCount(6);
+    expect((await sim.requestsTo('/inspection/getPlanList', before)).map((r) => r.query)).toEqual([
+      { projectId: '1', month: monthOf(today) },
+    ]);
+    // Today's six runs cover every status, by start time.
+    await expect(cards(page).locator('.badge')).toHaveText(['设备启动失败', '已完成', '进行中', '已暂停', '未开始', '设备启动中']);
+    await expect(cards(page).first().locator('.time')).toHaveText('06:00:00-06:30:00');
+    await expect(cards(page).locator('.badge.grey')).toHaveText(['未开始']);
+    await expect(cell(page, dayOf(today))).toHaveClass(/chosen/);
+    await expect(cell(page, dayOf(today)).locator('.mark')).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENSHOTS}calendar-collapsed.png` });
+
+    // Collapsed, only today's week is in view; expanded, the whole month.
+    const firstDay = cell(page, `${monthOf(today)}-01`);
+    const lastDay = cell(page, dayOf(new Date(today.getFullYear(), today.getMonth() + 1, 0)));
+    const visibleOnly = async () => {
+      const view = (await screen(page).locator('.viewport').boundingBox())!;
+      const inView = async (c: ReturnType<typeof cell>) => {
+        const b = (await c.boundingBox())!;
+        return b.y >= view.y - 1 && b.y + b.height <= view.y + view.height + 1;
+      };
+      return [await inView(firstDay), await inView(cell(page, dayOf(today))), await inView(lastDay)];
+    };
+    const week = Math.ceil((today.getDate() + ((new Date(today.getFullYear(), today.getMonth(), 1).getDay() + 6) % 7)) / 7);
+    const rows = Math.ceil((new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate() + ((new Date(today.getFullYear(), today.getMonth(), 1).getDay() + 6) % 7)) / 7);
+    await expect.poll(visibleOnly).toEqual([week === 1, true, week === rows]);
+    await screen(page).getByRole('button', { name: '展开' }).click();
+    await expect.poll(visibleOnly).toEqual([true, true, true]);
+    await page.screenshot({ path: `${SCREENSHOTS}calendar-expanded.png` });
+
+    // A day without plans empties the card; choosing a day with plans fills it again.
+    const marked = await screen(page).locator('.cell:has(.mark)').evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
+    const unmarked = await screen(page).locator('.cell[data-date]:not(:has(.mark))').evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
+    expect(marked.length).toBeGreaterThan(1);
+    expect(unmarked.length).toBeGreaterThan(0);
+    await cell(page, unmarked[0]!).click();
+    await expect(cell(page, unmarked[0]!)).toHaveClass(/chosen/);
+    await expect(screen(page).getByText('暂无内容～')).toBeVisible();
+    const other = marked.find((d) => d !== dayOf(today))!;
+    await cell(page, other).click();
+    await expect(cards(page).first()).toBeVisible();
+
+    // A faded cell of the next month changes nothing.
+    const shownBefore = await cards(page).allTextContents();
+    await screen(page).locator('.cell.faded').last().click();
+    await expect(cell(page, other)).toHaveClass(/chosen/);
+    expect(await cards(page).allTextContents()).toEqual(shownBefore);
+
+    // A plan card opens its details.
+    await cards(page).first().click();
+    await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planInfo"]')).toBeVisible();
+  });
+
+  test('steps months across the year end and keeps the shown plans until a day is chosen', async ({ page, sim }) => {
+    await openCalendar(page, sim);
+    await chooseProject(page, '汀木科技园区');
+    await expect(cards(page)).toHaveCount(6);
+    const label = screen(page).locator('.month-label');
+    const month = (d: Date) => `${d.getFullYear()}年${pad(d.getMonth() + 1)}月`;
+
+    let since = await sim.lastSeq();
+    await screen(page).getByRole('button', { name: '下个月' }).click();
+    const next = shiftMonth(1);
+    await expect(label).toHaveText(month(next));
+    await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).map((r) => r.query)).toEqual([
+      { projectId: '1', month: monthOf(next) },
+    ]);
+    // The list of today stays until a day of the new month is chosen.
+    await expect(cards(page)).toHaveCount(6);
+    await expect(screen(page).locator('.cell:has(.mark)').first()).toBeVisible();
+    await screen(page).getByRole('button', { name: '展开' }).click();
+    const nextMarked = await screen(page).locator('.cell:has(.mark)').first().getAttribute('data-date');
+    expect(nextMarked!.startsWith(monthOf(next))).toBe(true);
+    await cell(page, nextMarked!).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page).locator('.badge').first()).toHaveText('未开始');
+
+    // Back two months: across the year end when today is in January or December.
+    since = await sim.lastSeq();
+    await screen(page).getByRole('button', { name: '上个月' }).click();
+    await screen(page).getByRole('button', { name: '上个月' }).click();
+    const prev = shiftMonth(-1);
+    await expect(label).toHaveText(month(prev));
+    await expect
+      .poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).map((r) => r.query.month))
+      .toEqual([monthOf(today), monthOf(prev)]);
+
+    // Week stepping stops at the first week of the month.
+    await screen(page).getByRole('button', { name: '收起' }).click();
+    const back = screen(page).getByRole('button', { name: '上一周' });
+    await expect(back).toBeDisabled();
+    await expect(screen(page).locator('.week-label')).toContainText('第1周');
+    await screen(page).getByRole('button', { name: '下一周' }).click();
+    await expect(screen(page).locator('.week-label')).toContainText('第2周');
+    await expect(back).toBeEnabled();
+  });
+
+  test('without a project the add button asks for one', async ({ page, sim }) => {
+    await signIn(page, { username: 'noproj', password: 'noproj1234' });
+    await sim.lastSeq();
+    await page.getByRole('button', { name: '巡检计划' }).click();
+    await expect(screen(page).locator('.project-name')).toHaveText('所属项目');
+    await screen(page).getByRole('button', { name: '新增计划' }).click();
+    await expect(toast(page)).toHaveText('请选择项目');
+  });
+
+  test('the add button opens the editor for the chosen project', async ({ page, sim }) => {
+    await openCalendar(page, sim);
+    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+    await screen(page).getByRole('button', { name: '新增计划' }).click();
+    await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planAdd"]')).toBeVisible();
+  });
+});

@@ -1,0 +1,172 @@
+import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+// The project monitoring tab: the first project's outline and robots, the one-second poll and its
+// life with the tab, the project dropdown, and a marker opening the robot's detail.
+
+const TAB = '[data-route="pages/home/equipmentmonitoring/movingtrajectory/web-view"]';
+const ROBOTS = '/manager/RobotList';
+
+const tab = (page: Page) => page.locator(TAB);
+const markers = (page: Page) => tab(page).locator('.tm-marker');
+const marker = (page: Page, number: string) => markers(page).filter({ has: page.locator('.tm-marker-label', { hasText: number }) });
+const outline = (page: Page) => tab(page).locator('.leaflet-overlay-pane path[stroke="rgba(255, 134, 134, 0.81)"]');
+
+async function openMonitoring(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('tab', { name: '项目监控' }).click();
+  await expect(tab(page).locator('.chip')).toHaveText('汀木科技园区');
+}
+
+async function box(l: Locator): Promise<{ x: number; y: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('marker not laid out');
+  return { x: Math.round(b.x), y: Math.round(b.y) };
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const robotPolls = async (sim: Sim, since: number) => (await sim.requestsTo(ROBOTS, since)).length;
+
+/** The points of an SVG path's "M x y L x y …" data. */
+function pathPoints(d: string): [number, number][] {
+  return [...d.matchAll(/(-?\d+(?:\.\d+)?)[ ,](-?\d+(?:\.\d+)?)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+}
+
+test.describe('project monitoring map', () => {
+  test('shows the first project: closed outline and up to ten robots by position in the list', async ({ page, sim }) => {
+    await openMonitoring(page);
+    const labels = tab(page).locator('.tm-marker-label');
+    // The third robot has no latitude; the eleventh is beyond the first page of ten.
+    await expect(labels).toHaveText(
+      ['HX.A-0101', 'HX.A-0102', 'HX.B-0104', 'HX.A-0105', 'HX.B-0106', 'HX.A-0107', 'HX.B-0108', 'HX.A-0109', 'HX.B-0110'],
+      { useInnerText: true },
+    );
+    await expect(tab(page).getByText('HX.B-0103')).toHaveCount(0);
+    await expect(tab(page).getByText('HX.A-0111')).toHaveCount(0);
+
+    // Pictures and label colours by model and state.
+    await expect(marker(page, 'HX.A-0101').locator('img')).toHaveAttribute('src', '/static/images/HXAbc.png');
+    await expect(marker(page, 'HX.A-0101').locator('.tm-marker-label')).toHaveCSS('color', 'rgb(66, 184, 136)');
+    await expect(marker(page, 'HX.A-0105').locator('img')).toHaveAttribute('src', '/static/images/HXAbj.png');
+    await expect(marker(page, 'HX.A-0105').locator('.tm-marker-label')).toHaveCSS('color', 'rgb(179, 181, 184)');
+    await expect(marker(page, 'HX.B-0106').locator('img')).toHaveAttribute('src', '/static/images/HXBbc.png');
+    await expect(marker(page, 'HX.B-0106').locator('.tm-marker-label')).toHaveCSS('color', 'rgb(70, 162, 255)');
+    await expect(marker(page, 'HX.B-0104').locator('img')).toHaveAttribute('src', '/static/images/HXBbj.png');
+
+    await page.screenshot({ path: `${SCREENSHOTS}monitoring.png` });
+
+    // Six corners drawn as seven points, the last on the first (zoomed out, so nothing is clipped).
+    await expect(outline(page)).toHaveCount(1);
+    const map = tab(page).locator('.map');
+    const mb = (await map.boundingBox())!;
+    await page.mouse.move(mb.x + mb.width / 2, mb.y + mb.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+    await expect.poll(async () => pathPoints((await outline(page).getAttribute('d')) ?? '').length).toBe(7);
+    await expect(outline(page)).toHaveAttribute('stroke-width', '2');
+    const pts = pathPoints((await outline(page).getAttribute('d')) ?? '');
+    expect(pts[6]).toEqual(pts[0]);
+
+    const [outlineAsk] = await sim.requestsTo('/manager/MapInfo');
+    expect(outlineAsk.query).toMatchObject({ project_id: '1', user_id: '1' });
+    const [poll] = await sim.requestsTo(ROBOTS);
+    expect(poll.method).toBe('GET');
+    expect(poll.query).toMatchObject({ project_id: '1', user_id: '1', showCount: '10', pageNum: '1' });
+  });
+
+  test('polls every second while shown, moves the markers it has, stops on another tab and restarts on return', async ({ page, sim }) => {
+    await openMonitoring(page);
+    await expect(markers(page)).toHaveCount(9);
+    await sim.clock('freeze');
+
+    const since = await sim.lastSeq();
+    await wait(3200);
+    const polls = await sim.requestsTo(ROBOTS, since);
+    expect(polls.length).toBeGreaterThanOrEqual(3);
+    expect(polls.length).toBeLessThanOrEqual(4);
+    for (const p of polls) expect(p.query).toMatchObject({ project_id: '1', showCount: '10', pageNum: '1' });
+
+    // Frozen world: the working robot stands still; then it walks and its marker follows, the same element.
+    const walker = marker(page, 'HX.A-0101');
+    const before = await box(walker);
+    await walker.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+    await wait(1200);
+    expect(await box(walker)).toEqual(before);
+    await sim.clock('tick', 20);
+    await expect.poll(async () => box(walker), { timeout: 3000 }).not.toEqual(before);
+    await expect(walker).toHaveAttribute('data-probe', 'kept');
+    await expect(markers(page)).toHaveCount(9);
+
+    // Another tab: no more polls.
+    await page.getByRole('tab', { name: '消息' }).click();
+    const hidden = await sim.lastSeq();
+    await wait(2500);
+    expect(await robotPolls(sim, hidden)).toBe(0);
+
+    // Back: one request at once, then the rhythm again.
+    const back = await sim.lastSeq();
+    await page.getByRole('tab', { name: '项目监控' }).click();
+    await expect.poll(() => robotPolls(sim, back), { timeout: 700, intervals: [50] }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => robotPolls(sim, back), { timeout: 3000 }).toBeGreaterThanOrEqual(3);
+  });
+
+  test('the dropdown lists every project and switches the map; the current project reloads nothing', async ({ page, sim }) => {
+    await openMonitoring(page);
+    await expect(markers(page)).toHaveCount(9);
+    const chip = tab(page).locator('.chip');
+    await chip.click();
+    const rows = tab(page).getByRole('option');
+    // Projects out of service are offered too.
+    await expect(rows).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
+    await expect(rows.first()).toHaveCSS('color', 'rgb(66, 184, 136)');
+    await expect(rows.nth(1)).toHaveCSS('color', 'rgb(179, 181, 184)');
+    await page.screenshot({ path: `${SCREENSHOTS}monitoring-dropdown.png` });
+
+    // A tap on the map closes it.
+    await tab(page).locator('.map').click({ position: { x: 200, y: 500 } });
+    await expect(rows).toHaveCount(0);
+
+    // The current project again: no outline or extra robot request beyond the running poll.
+    await sim.clock('freeze');
+    await chip.click();
+    const again = await sim.lastSeq();
+    await rows.first().click();
+    await expect(rows).toHaveCount(0);
+    expect(await sim.requestsTo('/manager/MapInfo', again)).toHaveLength(0);
+
+    // A project without an outline: its own robots, no outline, nothing of the old project left.
+    const change = await sim.lastSeq();
+    await chip.click();
+    await rows.filter({ hasText: '虹桥商务区' }).click();
+    await expect(chip).toHaveText('虹桥商务区');
+    await expect(tab(page).locator('.tm-marker-label')).toHaveText(['HX.B-0401', 'HX.A-0402'], { useInnerText: true });
+    await expect(outline(page)).toHaveAttribute('d', /^(M0 0)?$/);
+    const [outlineAsk] = await sim.requestsTo('/manager/MapInfo', change);
+    expect(outlineAsk.query).toMatchObject({ project_id: '4' });
+    const polls = await sim.requestsTo(ROBOTS, change);
+    expect(polls.every((p) => p.query.project_id === '4')).toBe(true);
+  });
+
+  test('a tap on a marker opens that robot’s detail and the tab stops polling', async ({ page, sim }) => {
+    await openMonitoring(page);
+    await expect(markers(page)).toHaveCount(9);
+    await sim.clock('freeze');
+    await marker(page, 'HX.B-0104').click();
+    const detail = page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByText('巡检四号')).toBeVisible();
+    await wait(300);
+    const since = await sim.lastSeq();
+    await wait(2200);
+    expect(await robotPolls(sim, since)).toBe(0);
+  });
+
+  test('without projects the chip keeps "项目名称" and nothing is polled', async ({ page, sim }) => {
+    await signIn(page, { username: 'noproj', password: 'noproj1234' });
+    await page.getByRole('tab', { name: '项目监控' }).click();
+    await expect(tab(page).locator('.chip')).toHaveText('项目名称');
+    await wait(1500);
+    expect(await sim.requestsTo(ROBOTS)).toHaveLength(0);
+    expect(await sim.requestsTo('/manager/MapInfo')).toHaveLength(0);
+    await expect(markers(page)).toHaveCount(0);
+  });
+});

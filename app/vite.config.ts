@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { rpxToCalc } from './build/rpx.ts';
-import { staticDir } from './build/staticDir.ts';
+import { rpxToCalc } from './build/rpx';
+import { staticDir } from './build/staticDir';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 

@@ -183,6 +183,39 @@ describe('MapControl', () => {
     t.poller.stop();
   });
 
+  it('never lets a late reply move a marker back or draw the previous project', async () => {
+    const replies: { project: unknown; resolve: (p: Page<DeviceRecord>) => void }[] = [];
+    const control = new MapControl({
+      userId: () => 'u1',
+      ProjectList: async () => projects,
+      MapInfo: async () => [],
+      RobotList: (params) => new Promise((resolve) => replies.push({ project: params.project_id, resolve })),
+      openDetail: () => undefined,
+      tablet: () => false,
+    });
+    const poller = new Poller({ intervalMs: 1000, request: () => control.requestRobots(), apply: (p) => control.applyRobots(p) });
+    control.poll = { restart: () => poller.start(), stop: () => poller.stop(), once: () => poller.once() };
+    const map = new FakeMapView();
+    control.attach(map);
+    await control.open();
+    vi.advanceTimersByTime(1000); // two polls of project 7 in flight
+    const at = (lng: number) => ({ data: [robot({ coordinate: `${lng},34.75` })] });
+    replies[1].resolve(at(113.772));
+    await flush();
+    replies[0].resolve(at(113.771)); // older, arrives last
+    await flush();
+    expect(map.markers.get(1)?.lng).toBeCloseTo(GPS.gps84_To_Gcj02(34.75, 113.772).longitude, 9);
+
+    vi.advanceTimersByTime(1000); // a third poll of project 7 in flight
+    control.choose(1);
+    expect(replies.at(-1)?.project).toBe('8');
+    replies[2].resolve(at(113.773)); // project 7's reply after the switch
+    await flush();
+    expect(map.markers.size).toBe(0);
+    expect(control.robots).toEqual([]);
+    poller.stop();
+  });
+
   it('opens the tapped robot, forgets the robots and asks once more', async () => {
     const t = setup(projects, {});
     const robots = [robot({ number: 'a' }), robot({ number: 'b', coordinate: '1' }), robot({ number: 'c' })];

@@ -150,6 +150,7 @@ export class MapControl {
     if (this.hasProject) {
       this.centre();
       map.setLine('outline', this.outlinePoints, this.outlineStyle());
+      if (this.robots.length) this.applyRobots({ data: this.robots });
     }
   }
 

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketNoticeChannel } from './noticeChannel';
+import type { SocketHandlers, SocketHandle } from '@/platform/websocket';
+
+/** A socket the test drives by hand. */
+class FakeSocket implements SocketHandle {
+  isOpen = false;
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly h: SocketHandlers,
+  ) {}
+  send() {}
+  close() {
+    this.closed = true;
+    this.isOpen = false;
+  }
+  serverOpens() {
+    this.isOpen = true;
+    this.h.onOpen?.();
+  }
+  serverFails() {
+    this.isOpen = false;
+    this.h.onError?.();
+    this.h.onClose?.();
+  }
+  serverCloses() {
+    this.isOpen = false;
+    this.h.onClose?.();
+  }
+  frame(text: string | ArrayBuffer) {
+    this.h.onMessage?.(text);
+  }
+}
+
+function setup(opts: { username?: string; hasNotice?: boolean } = {}) {
+  const sockets: FakeSocket[] = [];
+  const delivered: string[] = [];
+  const state = { username: opts.username ?? 'demo', hasNotice: opts.hasNotice ?? false };
+  const channel = new SocketNoticeChannel({
+    base: () => 'ws://host/robot/websocket/',
+    username: () => state.username,
+    hasNotice: () => state.hasNotice,
+    deliver: (t) => delivered.push(t),
+    socket: (url, h) => {
+      const s = new FakeSocket(url, h);
+      sockets.push(s);
+      return s;
+    },
+  });
+  const last = () => sockets[sockets.length - 1];
+  return { channel, sockets, delivered, state, last };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('notice channel', () => {
+  it.each([
+    ['demo', 'ws://host/robot/websocket/demo'],
+    ['', 'ws://host/robot/websocket/'],
+    ['张 三/x', 'ws://host/robot/websocket/%E5%BC%A0%20%E4%B8%89%2Fx'],
+  ])('opens the address of user %j, read at opening', (username, url) => {
+    const { channel, last } = setup({ username });
+    channel.open();
+    expect(last().url).toBe(url);
+  });
+
+  it('reads the user name anew at every opening', () => {
+    const { channel, state, sockets } = setup();
+    channel.open();
+    state.username = 'other';
+    vi.advanceTimersByTime(1000);
+    expect(sockets.map((s) => s.url.split('/').pop())).toEqual(['demo', 'other']);
+  });
+
+  it('after a sign-in follows the new user name, and only then', () => {
+    const { channel, state, sockets } = setup({ username: '' });
+    channel.followUser();
+    expect(sockets).toHaveLength(0);
+    channel.open();
+    sockets[0].serverOpens();
+    channel.followUser();
+    expect(sockets).toHaveLength(1);
+    state.username = 'demo';
+    channel.followUser();
+    expect(sockets.map((s) => [s.url.split('/').pop(), s.closed])).toEqual([
+      ['', true],
+      ['demo', false],
+    ]);
+    // In the background nothing is held and nothing opens.
+    channel.close();
+    state.username = 'other';
+    channel.followUser();
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('retries once a second while the server is down, replacing each failed attempt', () => {
+    const { channel, sockets } = setup({ hasNotice: true });
+    channel.open();
+    // Refused at once: no reopening before the second is up, even with a notice stored.
+    sockets[0].serverFails();
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(999);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].closed).toBe(true);
+    // A socket that simply hangs in the handshake is replaced just the same.
+    vi.advanceTimersByTime(5000);
+    expect(sockets).toHaveLength(7);
+    expect(sockets.slice(0, 6).every((s) => s.closed)).toBe(true);
+  });
+
+  it('stops retrying once a channel is open', () => {
+    const { channel, sockets } = setup();
+    channel.open();
+    vi.advanceTimersByTime(1000);
+    sockets[1].serverOpens();
+    vi.advanceTimersByTime(10_000);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1].closed).toBe(false);
+  });
+
+  it.each([
+    ['error', (s: FakeSocket) => s.serverFails()],
+    ['close', (s: FakeSocket) => s.serverCloses()],
+  ])('reopens at once on %s of the open channel only after a notice has arrived', (_name, drop) => {
+    const withNotice = setup({ hasNotice: true });
+    withNotice.channel.open();
+    withNotice.last().serverOpens();
+    vi.advanceTimersByTime(1000);
+    drop(withNotice.last());
+    expect(withNotice.sockets).toHaveLength(2);
+
+    const without = setup({ hasNotice: false });
+    without.channel.open();
+    without.last().serverOpens();
+    vi.advanceTimersByTime(1000);
+    drop(without.last());
+    vi.advanceTimersByTime(10_000);
+    expect(without.sockets).toHaveLength(1);
+  });
+
+  it('a replaced channel no longer triggers a reopening', () => {
+    const { channel, sockets } = setup({ hasNotice: true });
+    channel.open();
+    sockets[0].serverOpens();
+    channel.open();
+    sockets[1].serverOpens();
+    sockets[0].serverCloses();
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('in the background closes, lets go, and leaves no timer behind', () => {
+    const { channel, sockets } = setup({ hasNotice: true });
+    channel.open();
+    channel.close();
+    expect(sockets[0].closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    sockets[0].serverFails();
+    vi.advanceTimersByTime(5000);
+    expect(sockets).toHaveLength(1);
+
+    channel.open();
+    sockets[1].serverOpens();
+    channel.close();
+    sockets[1].serverCloses();
+    sockets[1].frame('{"id":1}');
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('hands every frame of the held channel on as text, JSON or not', () => {
+    const { channel, sockets, delivered } = setup();
+    channel.open();
+    sockets[0].serverOpens();
+    sockets[0].frame('{"id":7,"title":"满溢"}');
+    sockets[0].frame('not json');
+    sockets[0].frame(new TextEncoder().encode('{"id":8}').buffer as ArrayBuffer);
+    expect(delivered).toEqual(['{"id":7,"title":"满溢"}', 'not json', '{"id":8}']);
+  });
+});

@@ -1,0 +1,186 @@
+import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
+import type { Page, Response } from '@playwright/test';
+
+const home = (page: Page) => page.locator('[data-route="pages/home/home"]');
+const msgTab = (page: Page) => page.locator('[data-route="pages/home/msg/msg"]');
+const banner = (page: Page) => page.getByRole('alertdialog', { name: '新消息' });
+const month = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+};
+
+interface Stats {
+  endSum: number;
+  cpEndSum: number;
+  avgTime: number;
+  cpAvgTime: number;
+  nowSum: number;
+  doingSum: number;
+  typeList: { type: string; value: number }[];
+}
+const statsOf = async (r: Response): Promise<Stats> => ((await r.json()) as { object: Stats }).object;
+const statsReply = (page: Page) => page.waitForResponse((r) => r.url().includes('/manager_v2/WorkOrderStatistics'));
+
+/** Pushes one notice once the app's channel is connected; the number of sockets reached. */
+async function push(sim: Sim, notice: Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => ((await sim.notice('demo', notice)) as { sent: number }).sent, { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+test.beforeEach(async ({ sim }) => {
+  // No notice of the world's own may drop in while a test looks at the screen.
+  await sim.clock('freeze');
+});
+
+test('the dashboard loads once: project, statistics, fault and today\'s plans', async ({ page, sim }) => {
+  const stats = statsReply(page);
+  await signIn(page);
+  const h = home(page);
+  await expect(h.locator('.project-name')).toHaveText('汀木科技园区');
+
+  // Today's tasks: project 1 has six runs today, the card keeps two.
+  const card = h.locator('.task-card');
+  await expect(card.getByText('今日任务')).toBeVisible();
+  await expect(card.locator('.plan')).toHaveCount(2);
+  await expect(card.getByText('更多任务')).toBeVisible();
+
+  await expect(h.locator('.fault-strip .text')).toHaveText(/ 前方障碍物阻挡超时;阻挡时长超过120秒;请现场处理$/);
+  await expect(h.locator('.fault-strip .dot')).toBeVisible();
+
+  const s = await statsOf(await stats);
+  const total = s.typeList.reduce((n, e) => n + e.value, 0);
+  const share = (t: string) => {
+    const e = s.typeList.find((x) => x.type === t);
+    return e ? `${Math.round((e.value * 100) / total)}%` : t === '2' ? '0' : '0%';
+  };
+  await expect(h.locator('.tile.done .figure')).toHaveText(String(s.endSum));
+  await expect(h.locator('.tile.time .figure')).toHaveText(`${s.avgTime} h`);
+  await expect(h.locator('.counts')).toHaveText(`现有工单${s.nowSum}进行中${s.doingSum}`);
+  await expect(h.locator('.legend li')).toHaveText([`垃圾桶满溢${share('0')}`, `地面垃圾清理${share('1')}`, `其他${share('2')}`]);
+  await expect(h.locator('.pie-chart canvas')).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}home-dashboard.png` });
+  await h.locator('.home').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Let the pie finish its entry animation.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-work-orders.png` });
+
+  // What the server received after the sign-in's own project list: the three first-load requests.
+  const all = await sim.requests(0);
+  const homeLoad = all.slice(all.findIndex((r) => r.path === '/robot/user/GetUserInfo') + 1);
+  const paths = homeLoad.map((r) => r.path.replace('/robot', ''));
+  expect(paths.filter((p) => p === '/manager/ProjectList')).toHaveLength(1);
+  expect(homeLoad.find((r) => r.path.endsWith('/manager/ProjectList'))?.form).toMatchObject({ user_id: '1' });
+  expect(homeLoad.find((r) => r.path.endsWith('/manager_v2/WorkOrderStatistics'))?.query).toEqual({ projectId: '' });
+  expect(homeLoad.find((r) => r.path.endsWith('/manager/GetFaultList'))?.query).toEqual({ pageNum: '0', pageSize: '1' });
+  expect(homeLoad.filter((r) => r.path.endsWith('/inspection/getPlanList')).map((r) => r.query)).toEqual([{ projectId: '1', month: month() }]);
+  expect(await page.evaluate(() => [localStorage.getItem('tm.session.projectId'), localStorage.getItem('tm.session.projectName')])).toEqual([
+    '1',
+    '"汀木科技园区"',
+  ]);
+
+  // Showing the tab again reloads nothing.
+  const since = await sim.lastSeq();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(h.locator('.project-name')).toBeVisible();
+  expect((await sim.requests(since)).filter((r) => r.path.startsWith('/robot/manager') || r.path.startsWith('/robot/inspection'))).toEqual([]);
+});
+
+test('choosing a project makes it current and reloads statistics and plans only', async ({ page, sim }) => {
+  await signIn(page);
+  const h = home(page);
+  await expect(h.locator('.task-card .plan')).toHaveCount(2);
+  const since = await sim.lastSeq();
+
+  // A tap beside the list closes the overlay.
+  await h.locator('.project-head').click();
+  const list = h.getByRole('listbox');
+  await expect(list.getByRole('option')).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
+  await page.mouse.click(195, 800);
+  await expect(list).toBeHidden();
+
+  await h.locator('.project-head').click();
+  const stats = statsReply(page);
+  await list.getByRole('option', { name: '虹桥商务区' }).click();
+  await expect(list).toBeHidden();
+  await expect(h.locator('.project-name')).toHaveText('虹桥商务区');
+  // No run today on this site: the task card goes.
+  await expect(h.getByText('今日任务')).toBeHidden();
+  const s = await statsOf(await stats);
+  await expect(h.locator('.tile.done .figure')).toHaveText(String(s.endSum));
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-no-tasks.png` });
+
+  const after = await sim.requests(since);
+  expect(after.map((r) => r.path.replace('/robot', '')).sort()).toEqual(['/inspection/getPlanList', '/manager_v2/WorkOrderStatistics']);
+  expect(after.find((r) => r.path.endsWith('getPlanList'))?.query).toEqual({ projectId: '4', month: month() });
+  expect(after.find((r) => r.path.endsWith('WorkOrderStatistics'))?.query).toEqual({ projectId: '4' });
+  expect(await page.evaluate(() => localStorage.getItem('tm.session.projectId'))).toBe('4');
+
+  // "巡检计划" still opens the calendar, with the month the dashboard holds.
+  await h.getByRole('button', { name: '巡检计划' }).click();
+  await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]')).toBeAttached();
+});
+
+test('a fault text without ";" shows "故障告警" and no dot', async ({ page, sim }) => {
+  await sim.set('alarm', 1001, { fault_details: '电机过热' });
+  await signIn(page);
+  const strip = home(page).locator('.fault-strip');
+  await expect(strip.locator('.text')).toHaveText('故障告警');
+  await expect(strip.locator('.dot')).toHaveCount(0);
+  await strip.click();
+  await expect(page.locator('[data-route="pages/home/thealarm/alarmlist"]')).toBeAttached();
+});
+
+test('a pushed notice drops the banner once; "立即查看" hands it to the message tab', async ({ page, sim }) => {
+  await signIn(page);
+  await expect(home(page).locator('.project-name')).toHaveText('汀木科技园区');
+  const notice = { id: 9001, title: '垃圾桶满溢', data: '3号垃圾桶已满，请及时清理', projectid: 1 };
+  await push(sim, notice);
+
+  const card = banner(page);
+  await expect(card.getByText('垃圾桶满溢')).toBeVisible();
+  await expect(card.getByText('3号垃圾桶已满，请及时清理')).toBeVisible();
+  const box = await card.boundingBox();
+  expect(box).toMatchObject({ x: 15, y: 42, width: 360 });
+  const buttons = await card.getByRole('button').evaluateAll((els) => els.map((e) => [e.textContent, e.getBoundingClientRect().width, e.getBoundingClientRect().height]));
+  expect(buttons).toEqual([
+    ['忽略', 145, 30],
+    ['立即查看', 145, 30],
+  ]);
+  await page.screenshot({ path: `${SCREENSHOTS}home-notice-banner.png` });
+  expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeIdList'))).toBe('"9001"');
+
+  await card.getByRole('button', { name: '立即查看' }).click();
+  await expect(card).toBeHidden();
+  const msg = msgTab(page);
+  await expect(msg.locator('[data-notice-id="9001"]')).toContainText('3号垃圾桶已满，请及时清理');
+  await expect(page.getByRole('tab', { name: '消息', selected: true })).toBeVisible();
+
+  // Back on the dashboard the same notice raises nothing.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(home(page).locator('.project-name')).toBeVisible();
+  await push(sim, notice);
+  await page.waitForTimeout(500);
+  await expect(banner(page)).toHaveCount(0);
+
+  // A new one does; "忽略" puts it away.
+  await push(sim, { ...notice, id: 9002, title: '地面垃圾' });
+  await expect(banner(page).getByText('地面垃圾')).toBeVisible();
+  await banner(page).getByRole('button', { name: '忽略' }).click();
+  await expect(banner(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeIdList'))).toBe('"9001,9002"');
+});
+
+test('a notice arriving while the message tab shows is neither shown nor recorded', async ({ page, sim }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '消息' }).click();
+  await expect(msgTab(page)).toBeVisible();
+  await push(sim, { id: 77, title: '定位丢失', data: '5号机器人定位丢失', projectid: 1 });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeIdList'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeMessage'))).toContain('定位丢失');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(banner(page)).toHaveCount(0);
+  await push(sim, { id: 77, title: '定位丢失', data: '5号机器人定位丢失', projectid: 1 });
+  await expect(banner(page).getByText('定位丢失', { exact: true })).toBeVisible();
+});

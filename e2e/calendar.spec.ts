@@ -146,6 +146,21 @@ test.describe('plan calendar', () => {
     await expect(back).toBeEnabled();
   });
 
+  test('a late answer for every project does not replace the chosen project\'s plans', async ({ page, sim }) => {
+    await signIn(page);
+    await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList')).length).toBe(1);
+    await sim.fault({ path: '/robot/inspection/getPlanList', delayMs: 1500, times: 1 });
+    const late = page.waitForResponse((r) => r.url().includes('/inspection/getPlanList') && new URL(r.url()).searchParams.get('projectId') === '');
+    await page.getByRole('button', { name: '巡检计划' }).click();
+    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+    await late;
+    await page.waitForTimeout(200);
+    // Every project has plans today; the chosen one has none.
+    await expect(screen(page).locator('.mark')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(screen(page).getByText('暂无内容～')).toBeVisible();
+  });
+
   test('without a project the add button asks for one', async ({ page, sim }) => {
     await signIn(page, { username: 'noproj', password: 'noproj1234' });
     await sim.lastSeq();

@@ -1,18 +1,20 @@
 // The plan details and the plan editor reload the calendar screen under them when they return to
-// it; the live calendar screen registers its reload here.
+// it; each live calendar screen registers its reload here, the newest one on top.
 
-let reload: (() => void) | null = null;
+const reloads: (() => void)[] = [];
 
 /** Registers the calendar screen's reload; the returned function withdraws it. */
 export function provideInitData(fn: () => void): () => void {
-  reload = fn;
+  reloads.push(fn);
   return () => {
-    if (reload === fn) reload = null;
+    const i = reloads.lastIndexOf(fn);
+    if (i >= 0) reloads.splice(i, 1);
   };
 }
 
-/** Reloads the plan list of the calendar screen, if one is open; tells whether one was. */
+/** Reloads the plan list of the newest calendar screen, if one is open; tells whether one was. */
 export function initData(): boolean {
+  const reload = reloads.at(-1);
   if (!reload) return false;
   reload();
   return true;

@@ -1,4 +1,4 @@
-import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
+import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Page, Response } from '@playwright/test';
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]');
@@ -183,4 +183,75 @@ test('a notice arriving while the message tab shows is neither shown nor recorde
   await expect(banner(page)).toHaveCount(0);
   await push(sim, { id: 77, title: '定位丢失', data: '5号机器人定位丢失', projectid: 1 });
   await expect(banner(page).getByText('定位丢失', { exact: true })).toBeVisible();
+});
+
+/** A finger drag across the page, as the swipe listens to touch events. */
+async function swipeLeft(page: Page, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) });
+  for (const x of [290, 240, 180, 120, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the module grid turns to its second page and wraps back; a cancelled scan opens nothing', async ({ page }) => {
+  await signIn(page);
+  const grid = home(page).locator('.module-grid');
+  const dots = grid.locator('.van-swipe__indicator');
+  await expect(dots).toHaveCount(2);
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  const box = (await grid.boundingBox())!;
+
+  await swipeLeft(page, box.y + box.height / 2);
+  await expect(dots.nth(1)).toHaveClass(/active/);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SCREENSHOTS}home-grid-page-2.png` });
+  await grid.getByRole('button', { name: '扫码充电' }).click();
+  const scan = page.getByRole('dialog', { name: '扫码' });
+  await expect(scan.getByText('将二维码放入框内，即可自动扫描')).toBeVisible();
+  await scan.getByRole('button', { name: '取消' }).click();
+  await expect(scan).toHaveCount(0);
+  await expect(page.locator('[data-route="pages/code/codeScan/index"]')).toHaveCount(0);
+
+  // Past the last page the grid starts over; it never turns by itself.
+  await swipeLeft(page, box.y + box.height / 2);
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  await page.waitForTimeout(3500);
+  await expect(dots.nth(0)).toHaveClass(/active/);
+});
+
+test('while the notice server refuses, the app tries once a second without a word, then hears notices', async ({ page, sim }) => {
+  await sim.fault({ path: '/robot/websocket/demo', drop: true, times: 3 });
+  await signIn(page);
+  await push(sim, { id: 501, title: '电量低', data: '2号机器人电量低于20%', projectid: 1 });
+  await expect(banner(page).getByText('电量低', { exact: true })).toBeVisible();
+  await expect(toast(page)).toHaveCount(0);
+  // The request log stamps each opening attempt with its time.
+  const tries = (await sim.requests(0)).filter((r) => r.path === '/robot/websocket/demo') as (SimRequest & { time: string })[];
+  expect(tries).toHaveLength(4);
+  const at = tries.map((r) => Date.parse(r.time));
+  for (let i = 1; i < at.length; i++) expect(at[i] - at[i - 1]).toBeGreaterThan(900);
+});
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test('the background closes the channel and forgets the shown notices; the foreground opens it again', async ({ page, sim }) => {
+  await signIn(page);
+  const notice = { id: 610, title: '急停', data: '9号机器人急停按钮被按下', projectid: 1 };
+  await push(sim, notice);
+  await banner(page).getByRole('button', { name: '忽略' }).click();
+
+  await setVisibility(page, 'hidden');
+  await expect.poll(async () => ((await sim.notice('demo', { id: 0 })) as { connected: number }).connected).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeIdList'))).toBeNull();
+
+  await setVisibility(page, 'visible');
+  await push(sim, notice);
+  await expect(banner(page).getByText('急停', { exact: true })).toBeVisible();
 });

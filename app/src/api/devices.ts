@@ -15,4 +15,125 @@ export interface FaultPage {
   total?: number;
 }
 
+/** Codes the server sends as numbers or numeric texts. */
+export type Code = number | string;
+
+/** One robot as /manager/RobotList lists it; screens pass it on whole as JSON text. */
+export interface DeviceRecord {
+  robot_id: string | number;
+  number?: string;
+  name?: string;
+  /** `HXA` or `HXB`. */
+  model?: string;
+  type?: Code;
+  /** 0 offline, 1 working, 2 standby, 3 charging. */
+  status?: Code;
+  battery_power?: number;
+  /** Hours. */
+  endurance?: number;
+  p_name?: string;
+  /** "lng,lat" of the site centre, BD-09. */
+  centerPoint?: string;
+  /** "lng,lat" of the device, WGS-84. */
+  coordinate?: string;
+  bottomFaultCode?: Code;
+  armFaultCode?: Code;
+  locationFaultCode?: Code;
+  navigationFaultCode?: Code;
+  dispatchFaultCode?: Code;
+  arm_vol?: number;
+  arm_cur?: number;
+  computer_vol?: number;
+  battery_vol?: number;
+  battery_cur?: number;
+  robot_hum?: number;
+  robot_temp?: number;
+  [k: string]: unknown;
+}
+
+/** A page of a paged endpoint. */
+export interface Page<T> {
+  data: T[];
+  total?: number;
+}
+
+export interface DeviceStatistics {
+  sum: number;
+  running: number;
+  charging: number;
+  offLine: number;
+  warning: number;
+}
+
+/** One device of a project, as /manager_v2/GetProjectRobotList lists it. */
+export interface ProjectDeviceEntry {
+  robotId: string | number;
+  name: string;
+  number: string;
+  /** 0 when the device belongs to no team. */
+  isAnyRelation: Code;
+}
+
+export interface DeployRecord {
+  projectName: string;
+  person: string;
+  /** "YYYY-MM-DD hh:mm:ss". */
+  createTime: string;
+}
+
+export interface RunInfoDay {
+  /** "YYYY-MM-DD". */
+  date: string;
+  /** Hours. */
+  time: number;
+  /** Kilometres. */
+  mileage: number;
+}
+
+export interface RunInfo {
+  runInfoList: RunInfoDay[];
+  totalTime: number;
+  totalMileage: number;
+}
+
+/** A corner of a project's outline, BD-09. */
+export interface SiteOutlinePoint {
+  lat: number | string;
+  lng: number | string;
+}
+
+export interface RobotListParams {
+  pageNum: number;
+  showCount: number;
+  user_id: string | number;
+  project_id?: string | number;
+  keywords?: string;
+  model?: string;
+  status?: number;
+  warning?: number;
+}
+
 export const GetFaultList = (params: Params): ApiResult<FaultPage> => robotApi.get<FaultPage>('/manager/GetFaultList', params);
+
+export const GetDeviceStatistics = (): ApiResult<DeviceStatistics> =>
+  robotApi.get<DeviceStatistics>('/manager_v2/GetDeviceStatistics');
+
+export const RobotList = (params: RobotListParams): ApiResult<Page<DeviceRecord>> =>
+  robotApi.get<Page<DeviceRecord>>('/manager/RobotList', { ...params });
+
+export const GetProjectRobotList = (projectId: string | number): ApiResult<ProjectDeviceEntry[]> =>
+  robotApi.get<ProjectDeviceEntry[]>('/manager_v2/GetProjectRobotList', { projectId });
+
+export const GetDeviceDeployRecord = (robotId: string | number, pageNum: number, pageSize = 10): ApiResult<Page<DeployRecord>> =>
+  robotApi.get<Page<DeployRecord>>('/manager_v2/GetDeviceDeployRecord', { robotId, pageNum, pageSize });
+
+/** Points in travel order, each "a,b". */
+export const GetDevicePath = (robotId: string | number, date: string): ApiResult<string[]> =>
+  robotApi.get<string[]>('/manager_v2/GetDevicePath', { robotId, date });
+
+/** `dates` is one date or a list of dates. */
+export const GetDeviceRunInfo = (robotId: string | number, dates: string | string[]): ApiResult<RunInfo> =>
+  robotApi.get<RunInfo>('/manager_v2/GetDeviceRunInfo', { robotId, dates });
+
+export const MapInfo = (user_id: string | number, project_id: string | number): ApiResult<SiteOutlinePoint[]> =>
+  robotApi.get<SiteOutlinePoint[]>('/manager/MapInfo', { user_id, project_id });

@@ -255,3 +255,18 @@ test('the background closes the channel and forgets the shown notices; the foreg
   await push(sim, notice);
   await expect(banner(page).getByText('急停', { exact: true })).toBeVisible();
 });
+
+test('late replies for the first project never overwrite a project chosen since', async ({ page, sim }) => {
+  await sim.fault({ path: '/inspection/getPlanList', delayMs: 2000, times: 1 });
+  await sim.fault({ path: '/manager_v2/WorkOrderStatistics', delayMs: 2000, times: 1 });
+  await signIn(page);
+  const h = home(page);
+  await expect(h.locator('.project-name')).toHaveText('汀木科技园区');
+  await h.locator('.project-head').click();
+  await h.getByRole('option', { name: '虹桥商务区' }).click();
+  await expect(h.locator('.tile.done .figure')).toHaveText('0');
+  // Both delayed replies (project 1, all projects) have arrived by now.
+  await page.waitForTimeout(2500);
+  await expect(h.locator('.tile.done .figure')).toHaveText('0');
+  await expect(h.getByText('今日任务')).toBeHidden();
+});

@@ -161,18 +161,37 @@ test.describe('plan calendar', () => {
     await expect(screen(page).getByText('暂无内容～')).toBeVisible();
   });
 
-  test('without a project the add button asks for one', async ({ page, sim }) => {
+  test('the home task card shows two of today\'s plans and "更多任务" opens the calendar', async ({ page }) => {
+    await signIn(page);
+    const home = page.locator('[data-route="pages/home/home"]');
+    await expect(home.locator('.con-cent .plan')).toHaveCount(2);
+    await expect(home.locator('.con-cent .plan .badge')).toHaveText(['设备启动失败', '已完成']);
+    await home.getByRole('button', { name: '更多任务' }).click();
+    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+    await expect(screen(page).locator('.month-label')).toHaveText(`${today.getFullYear()}年${pad(today.getMonth() + 1)}月`);
+  });
+
+  test('without a project the add button asks for one', async ({ page }) => {
     await signIn(page, { username: 'noproj', password: 'noproj1234' });
-    await sim.lastSeq();
     await page.getByRole('button', { name: '巡检计划' }).click();
     await expect(screen(page).locator('.project-name')).toHaveText('所属项目');
     await screen(page).getByRole('button', { name: '新增计划' }).click();
     await expect(toast(page)).toHaveText('请选择项目');
   });
 
-  test('the add button opens the editor for the chosen project', async ({ page, sim }) => {
+  test('the picker reopens on the last choice; the add button opens the editor for it', async ({ page, sim }) => {
     await openCalendar(page, sim);
     await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+    const selected = page.locator('.van-popup:visible .van-picker-column__item--selected');
+    // Before any choice the picker starts on its first entry, afterwards on the last choice.
+    await screen(page).locator('.project').click();
+    await expect(selected).toHaveText('汀木科技园区');
+    await page.locator('.van-popup:visible').getByText('取消').click();
+    await chooseProject(page, '滨江公园');
+    await screen(page).locator('.project').click();
+    await expect(selected).toHaveText('滨江公园');
+    await page.locator('.van-popup:visible').getByText('取消').click();
+    await expect(screen(page).locator('.project-name')).toHaveText('滨江公园');
     await screen(page).getByRole('button', { name: '新增计划' }).click();
     await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planAdd"]')).toBeVisible();
   });

@@ -122,7 +122,7 @@ test.describe('project monitoring map', () => {
     await page.screenshot({ path: `${SCREENSHOTS}monitoring-dropdown.png` });
 
     // A tap on the map closes it.
-    await tab(page).locator('.map').click({ position: { x: 200, y: 500 } });
+    await tab(page).locator('.map').tap({ position: { x: 200, y: 500 } });
     await expect(rows).toHaveCount(0);
 
     // The current project again: no outline or extra robot request beyond the running poll.
@@ -146,18 +146,25 @@ test.describe('project monitoring map', () => {
     expect(polls.every((p) => p.query.project_id === '4')).toBe(true);
   });
 
-  test('a tap on a marker opens that robot’s detail and the tab stops polling', async ({ page, sim }) => {
+  test('a tap on a marker opens that robot’s detail; the tab stops polling until it is back', async ({ page, sim }) => {
     await openMonitoring(page);
     await expect(markers(page)).toHaveCount(9);
     await sim.clock('freeze');
-    await marker(page, 'HX.B-0104').click();
+    await marker(page, 'HX.A-0107').tap();
     const detail = page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]');
     await expect(detail).toBeVisible();
-    await expect(detail.getByText('巡检四号')).toBeVisible();
+    await expect(detail.getByText('巡检七号')).toBeVisible();
     await wait(300);
     const since = await sim.lastSeq();
     await wait(2200);
     expect(await robotPolls(sim, since)).toBe(0);
+
+    // Back on the map: the poll picks up again at once.
+    const back = await sim.lastSeq();
+    await detail.locator('.van-nav-bar__left').click();
+    await expect(tab(page)).toBeVisible();
+    await expect.poll(() => robotPolls(sim, back), { timeout: 1500 }).toBeGreaterThanOrEqual(1);
+    await expect(markers(page)).toHaveCount(9);
   });
 
   test('without projects the chip keeps "项目名称" and nothing is polled', async ({ page, sim }) => {

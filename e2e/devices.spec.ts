@@ -224,5 +224,11 @@ test.describe('device detail and path', () => {
     await detail.getByRole('button', { name: '手动控制' }).click();
     await expect(toast(page)).toHaveText('设备未开启');
     await expect(page.locator('[data-route="pages/web-view/web-line"]')).toHaveCount(0);
+
+    // The system back action also returns to the list through the pass-through screen.
+    await page.keyboard.press('Escape');
+    await expect(page.locator(LIST).getByText('设备管理')).toBeVisible();
+    await expect(page.locator(DETAIL)).toHaveCount(0);
+    await expect(page.locator('[data-route="pages/web-view/web-inempty"]')).toHaveCount(0);
   });
 });

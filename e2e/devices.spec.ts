@@ -35,6 +35,16 @@ async function pick(page: Page, name: string): Promise<void> {
   await expect(sheet).toBeHidden();
 }
 
+/** A finger pulling the list down from its top, far enough to release a reload. */
+async function pullDown(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const dy of [20, 60, 110, 170, 230, 280]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('device list', () => {
   test('counts, tiles, project, model and number filters send what they show', async ({ page, sim }) => {
     const list = await openList(page);
@@ -104,6 +114,20 @@ test.describe('device list', () => {
     expect(await lastListQuery(sim, seq)).toMatchObject({ keywords: '0104', model: 'HXB', project_id: '1' });
     await expect(list.locator('.card')).toHaveCount(1);
     await expect(list.locator('.card')).toContainText('HX.B-0104');
+  });
+
+  test('a pull-down drops the tile filter and keeps the project', async ({ page, sim }) => {
+    const list = await openList(page);
+    await list.getByRole('button', { name: '项目名称' }).click();
+    await pick(page, '滨江公园');
+    await list.locator('.tile', { hasText: '充电中' }).click();
+    await expect(list.locator('.card')).toHaveCount(1);
+    const seq = await sim.lastSeq();
+    await pullDown(page, 195, 400);
+    const q = await lastListQuery(sim, seq);
+    expect(q).toEqual({ pageNum: '1', showCount: '8', user_id: '1', project_id: '2' });
+    await expect(list.locator('.card')).toHaveCount(3);
+    await expect(list.getByRole('button', { name: '滨江公园' })).toBeVisible();
   });
 
   test('hand control is offered only to a working device; the grey button does nothing', async ({ page, sim }) => {

@@ -95,6 +95,7 @@ test('choosing a project makes it current and reloads statistics and plans only'
   await h.locator('.project-head').click();
   const list = h.getByRole('listbox');
   await expect(list.getByRole('option')).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
+  await page.screenshot({ path: `${SCREENSHOTS}home-project-overlay.png` });
   await page.mouse.click(195, 800);
   await expect(list).toBeHidden();
 

@@ -191,9 +191,11 @@ test.describe('device detail and path', () => {
     await expect(records).toHaveCount(10);
     await page.screenshot({ path: `${SCREENSHOTS}device-detail-deploy.png` });
 
-    // The map strip opens the path screen.
+    // The map strip opens the path screen, also when the tap lands on a pin.
     seq = await sim.lastSeq();
-    await detail.locator('.strip').click();
+    await detail.locator('.strip').scrollIntoViewIfNeeded();
+    const pin = (await detail.locator('img[src="/static/map-start.png"]').boundingBox())!;
+    await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
     const path = page.locator(PATH);
     await expect(path.getByText('累计运行时间(h)')).toBeVisible();
     await expect(path.locator('.date-chip')).toHaveText(today());

@@ -177,3 +177,16 @@ test.describe('project monitoring map', () => {
     await expect(markers(page)).toHaveCount(0);
   });
 });
+
+test.describe('project monitoring map on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('draws larger labels and a wider outline', async ({ page }) => {
+    await openMonitoring(page);
+    const label = marker(page, 'HX.A-0107').locator('.tm-marker-label');
+    await expect(label).toHaveCSS('font-size', '18px');
+    await expect(marker(page, 'HX.A-0107').locator('img')).toHaveAttribute('width', '158');
+    await expect(outline(page)).toHaveAttribute('stroke-width', '4');
+    await page.screenshot({ path: `${SCREENSHOTS}monitoring-tablet.png` });
+  });
+});

@@ -48,11 +48,15 @@ describe('robotMarkers', () => {
     expect(m.label?.color).toBe(color);
   });
 
-  it('labels with the number, sized for phones and tablets', () => {
+  it('labels with the number, sized for phones and tablets; iOS keeps 105 × 48 pictures', () => {
     const [phone] = robotMarkers([robot({})], { tablet: false });
     const [tablet] = robotMarkers([robot({})], { tablet: true });
+    const [iosTablet] = robotMarkers([robot({})], { tablet: true, ios: true });
+    expect(phone).toMatchObject({ width: 105, height: 48 });
     expect(phone.label).toMatchObject({ text: 'HX.A-01', bgColor: '#ffffff', fontSize: 12, anchorX: -15, anchorY: -36 });
+    expect(tablet).toMatchObject({ width: 158, height: 72 });
     expect(tablet.label).toMatchObject({ fontSize: 18, anchorX: -18, anchorY: -54 });
+    expect(iosTablet).toMatchObject({ width: 105, height: 48, label: { fontSize: 18 } });
   });
 
   it('keeps each robot on the id of its own position, skipping robots without one', () => {

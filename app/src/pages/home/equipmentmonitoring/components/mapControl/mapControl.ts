@@ -15,9 +15,11 @@ export const DEFAULT_ZOOM = 18;
 export const ROBOTS_SHOWN = 10;
 export const POLL_MS = 1000;
 export const OUTLINE_COLOR = 'rgba(255, 134, 134, 0.81)';
-/** Marker pictures are drawn 105 × 48: the pictures are made at triple density, so that is their own size too. */
+/** The marker pictures' own size (they are made at triple density). iOS always draws them at this size. */
 export const MARKER_WIDTH = 105;
 export const MARKER_HEIGHT = 48;
+/** The larger label offsets of the tablet sizes fit the pictures drawn half as large again. */
+export const TABLET_MARKER_SCALE = 1.5;
 
 export interface MapProject extends ProjectRecord {
   centerPoint?: string;
@@ -73,11 +75,18 @@ export function outlinePath(points: SiteOutlinePoint[] | null | undefined): LatL
 export interface MarkerSizes {
   /** Window width above 590 and below 992 pixels. */
   tablet: boolean;
+  ios?: boolean;
+}
+
+function markerSize(sizes: MarkerSizes): { width: number; height: number } {
+  const k = sizes.tablet && !sizes.ios ? TABLET_MARKER_SCALE : 1;
+  return { width: Math.round(MARKER_WIDTH * k), height: Math.round(MARKER_HEIGHT * k) };
 }
 
 /** Markers for one poll: marker id k stands for the robot at position k − 1, positionless robots skipped. */
 export function robotMarkers(robots: DeviceRecord[], sizes: MarkerSizes): MarkerSpec[] {
   const out: MarkerSpec[] = [];
+  const size = markerSize(sizes);
   robots.slice(0, ROBOTS_SHOWN).forEach((robot, i) => {
     const pos = robotPosition(robot?.coordinate);
     if (!pos) return;
@@ -86,8 +95,7 @@ export function robotMarkers(robots: DeviceRecord[], sizes: MarkerSizes): Marker
       id: i + 1,
       ...pos,
       icon: look.icon,
-      width: MARKER_WIDTH,
-      height: MARKER_HEIGHT,
+      ...size,
       label: {
         text: robot.number == null ? '' : String(robot.number),
         color: look.labelColor,
@@ -109,6 +117,7 @@ export interface MapControlDeps {
   /** Opens a robot's device detail (the caller records the stack depth first). */
   openDetail: (robot: DeviceRecord) => void;
   tablet: () => boolean;
+  ios?: () => boolean;
 }
 
 export interface PollHandle {
@@ -220,7 +229,7 @@ export class MapControl {
     this.robots = data;
     const map = this.map;
     if (!map) return;
-    const specs = robotMarkers(data, { tablet: this.deps.tablet() });
+    const specs = robotMarkers(data, { tablet: this.deps.tablet(), ios: this.deps.ios?.() ?? false });
     for (const spec of specs) map.placeMarker(spec);
     // A marker whose robot left the first page or lost its position would otherwise stand still.
     const placed = new Set(specs.map((s) => s.id));

@@ -99,6 +99,9 @@ test.describe('device list', () => {
     await list.getByRole('button', { name: 'HXB' }).click();
     await expect(page.locator('.picker-sheet:visible .van-picker-column__item--selected')).toHaveText('HXB');
     await page.locator('.picker-sheet:visible').getByText('取消').click();
+    await list.getByRole('button', { name: '汀木科技...' }).click();
+    await expect(page.locator('.picker-sheet:visible .van-picker-column__item--selected')).toHaveText('汀木科技园区');
+    await page.locator('.picker-sheet:visible').getByText('取消').click();
 
     // Number search: the dimmed area closes without a reload; "搜索" reloads with the text.
     await list.getByRole('button', { name: '设备编号' }).click();

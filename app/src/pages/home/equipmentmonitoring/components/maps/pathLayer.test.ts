@@ -69,6 +69,21 @@ describe('PathLayer', () => {
     expect(layer.endpoints).toEqual({ start: null, end: null });
   });
 
+  it('clears the map before pin 1, and drops the old pins as soon as another day is asked for', async () => {
+    let release: (v: string[]) => void = () => undefined;
+    const layer = new PathLayer((_id, date) => (date === '2024-05-02' ? new Promise((r) => (release = r)) : Promise.resolve(replies[date])));
+    const map = new FakeMapView();
+    layer.attach(map);
+    map.placeMarker({ id: 9, lat: 1, lng: 1, icon: '', width: 0, height: 0 });
+    await layer.load(5, '2024-05-01');
+    expect(map.markerIds().sort()).toEqual([1, 2]);
+    const next = layer.load(5, '2024-05-02');
+    expect(map.markerIds()).toEqual([]);
+    release(replies['2024-05-02']);
+    await next;
+    expect(map.markerIds().sort()).toEqual([1, 2]);
+  });
+
   it('draws nothing before the map is ready and draws again when it is', async () => {
     const { layer, map } = setup();
     await layer.load(5, '2024-05-01');

@@ -198,9 +198,11 @@ export class World {
   /** Points every so often along the loop, starting at `from`, over `metres`. */
   private walk(route: LngLat[], from: number, metres: number, maxPoints: number): string[] {
     const loop = route.reduce((sum, p, i) => sum + distanceMetres(p, route[(i + 1) % route.length]), 0);
-    const count = Math.max(2, Math.min(maxPoints, Math.ceil(metres / 8)));
+    // Later laps retrace the first: two laps at most keep the points close enough to follow the route's corners.
+    const traced = Math.min(metres, 2 * loop);
+    const count = Math.max(2, Math.min(maxPoints, Math.ceil(traced / 8)));
     const out: string[] = [];
-    for (let i = 0; i < count; i++) out.push(lngLatText(alongLoop(route, from + ((metres / loop) * i) / (count - 1))));
+    for (let i = 0; i < count; i++) out.push(lngLatText(alongLoop(route, from + ((traced / loop) * i) / (count - 1))));
     return out;
   }
 
@@ -324,7 +326,7 @@ export class World {
     const day = this.robotDay(robot, date);
     const m = this.motion.get(robot.robot_id);
     if (!day || !m) return [];
-    return this.walk(m.route, hashUnit(`p|${robot.robot_id}|${date}`), Math.min(day.metres, 4 * m.loopMetres), 200);
+    return this.walk(m.route, hashUnit(`p|${robot.robot_id}|${date}`), day.metres, 200);
   }
 
   /** Hours and kilometres of a robot's whole life, as the run statistics report them. */

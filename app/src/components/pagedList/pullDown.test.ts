@@ -155,4 +155,14 @@ describe('PullDownMachine bottom check', () => {
     expect(m.pull).toBe(0);
     expect(m.scroll(box(0), true)).toBe(1);
   });
+
+  it('a page reported after its stall is not asked for again', () => {
+    const m = new PullDownMachine(THRESHOLD);
+    m.loadFirst();
+    m.complete(true);
+    expect(m.scroll(box(0), true)).toBe(2);
+    m.stall();
+    m.complete(true);
+    expect(m.scroll(box(0), true)).toBe(3);
+  });
 });

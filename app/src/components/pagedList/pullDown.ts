@@ -51,6 +51,8 @@ export class PullDownMachine {
   private startY = 0;
   private lastY = 0;
   private lastMoveAt = Number.NEGATIVE_INFINITY;
+  /** the page asked for last was never reported: the next bottom check asks for it again */
+  private retry = false;
 
   /** @param threshold pull height in px at which a release reloads */
   constructor(public threshold: number) {}
@@ -117,7 +119,8 @@ export class PullDownMachine {
     const below = box.scrollHeight - box.scrollTop - box.clientHeight;
     if (below > LOAD_OFFSET) return null;
     this.phase = 'loading';
-    this.pageNo += 1;
+    if (!this.retry) this.pageNo += 1;
+    this.retry = false;
     return this.pageNo;
   }
 
@@ -127,6 +130,7 @@ export class PullDownMachine {
     this.pull = this.threshold;
     this.transitionMs = SPRING_MS;
     this.pageNo = 1;
+    this.retry = false;
     return 1;
   }
 
@@ -134,6 +138,7 @@ export class PullDownMachine {
   loadFirst(): number {
     this.phase = 'loading';
     this.pageNo = 1;
+    this.retry = false;
     return 1;
   }
 
@@ -142,6 +147,8 @@ export class PullDownMachine {
     if (this.phase === 'reloading') this.springBack();
     this.phase = 'idle';
     this.hasMore = hasMore;
+    // A page reported late, after its stall, still counts: the next check moves on from it.
+    this.retry = false;
   }
 
   /**
@@ -152,11 +159,9 @@ export class PullDownMachine {
     if (this.phase === 'idle') return false;
     if (this.phase === 'reloading') {
       this.springBack();
-      this.pageNo = 0;
       this.hasMore = true;
-    } else {
-      this.pageNo = Math.max(0, this.pageNo - 1);
     }
+    this.retry = true;
     this.phase = 'idle';
     return true;
   }

@@ -66,15 +66,18 @@ export function accountRoutes(api: RobotApi): void {
     (ctx) => {
       if (Number(ctx.world.config.regflag) !== 1) throw new ApiError('暂未开放注册');
       const p = ctx.params;
-      const username = p.text('username').trim();
+      // The name is kept as sent, so it signs in exactly as typed; blanks inside it are refused.
+      const username = p.text('username');
       const nickname = p.text('nickname').trim();
       const phone = p.text('phone').trim();
       const password = p.text('password');
       const companyId = p.optInt('companyId', 0) ?? 0;
       p.optInt('deptId', 0);
       p.optInt('postId', 0);
-      if (username.length > 20 || /\s/.test(username)) throw new ApiError('用户名格式不正确');
+      if (!username || username.length > 20 || /\s/.test(username)) throw new ApiError('用户名格式不正确');
+      if (!nickname) throw new ApiError('请输入昵称');
       if (nickname.length > 20) throw new ApiError('昵称过长');
+      if (!password) throw new ApiError('请输入密码');
       if (!MOBILE.test(phone)) throw new ApiError('手机号格式不正确');
       if (password.length > 64) throw new ApiError('密码过长');
       const users = ctx.world.seed.users;

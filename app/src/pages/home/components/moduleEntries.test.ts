@@ -43,6 +43,22 @@ describe('module grid entries', () => {
     expect(top()).toEqual({ route, query: {} });
   });
 
+  it('hands each screen its absolute address', async () => {
+    const urls: string[] = [];
+    const d = deps({ navigateTo: (url) => void urls.push(url), scanner: () => ({ scan: async () => 'P 1' }) }).d;
+    for (const e of MODULE_PAGES.flat()) await runEntry(e, d);
+    expect(urls).toEqual([
+      '/pages/home/equipmentmonitoring/equipmentlist',
+      '/pages/home/video/video',
+      '/pages/inspection/inspectionRecord/index',
+      '/pages/home/workordermanagement/workorderlist',
+      '/pages/home/problemrecord/problemlist',
+      '/pages/inspection/inspectionTask/index',
+      '/pages/home/team/team',
+      '/pages/code/codeScan/index?param=P%201',
+    ]);
+  });
+
   it('巡检计划 only sends moreClick', async () => {
     const { d, calls } = deps();
     await runEntry(entry('巡检计划'), d);

@@ -25,7 +25,7 @@ export const TINTS: Record<Tint, [string, string]> = {
   yellow: ['#FDBB3C', '#FFA800'],
 };
 
-export const CODE_SCAN_ROUTE = 'pages/code/codeScan/index';
+export const CODE_SCAN_ROUTE = '/pages/code/codeScan/index';
 export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 const tab = (n: number) => `/static/img/home/tab/tab-${n}.png`;

@@ -1,6 +1,6 @@
 import type { PlanRecord } from '@/api/inspection';
 
-export const CALENDAR_ROUTE = 'pages/inspection/inspectionPlan/planCalender';
+export const CALENDAR_ROUTE = '/pages/inspection/inspectionPlan/planCalender';
 export const PLAN_INFO_ROUTE = 'pages/inspection/inspectionPlan/planInfo';
 export const PLAN_ADD_ROUTE = 'pages/inspection/inspectionPlan/planAdd';
 /** The dashboard's card shows at most this many plans. */

@@ -271,3 +271,21 @@ test('late replies for the first project never overwrite a project chosen since'
   await expect(h.locator('.tile.done .figure')).toHaveText('0');
   await expect(h.getByText('今日任务')).toBeHidden();
 });
+
+test('on a tablet the banner keeps its pixel margins and the buttons share the width', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await signIn(page);
+  await expect(home(page).locator('.task-card .plan')).toHaveCount(2);
+  await push(sim, { id: 9101, title: '通道堵塞', data: '北侧消防通道有杂物堆放', projectid: 1 });
+  const card = banner(page);
+  await expect(card.getByText('通道堵塞')).toBeVisible();
+  expect(await card.boundingBox()).toMatchObject({ x: 15, y: 42, width: 770 });
+  const widths = await card.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+  expect(widths).toEqual([350, 350]);
+  await page.screenshot({ path: `${SCREENSHOTS}home-tablet.png` });
+  await card.getByRole('button', { name: '忽略' }).click();
+  await home(page).getByRole('button', { name: '更多任务' }).click();
+  // The calendar starts on the last project, a closed site without plans.
+  await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByText('暂无内容～')).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}calendar-tablet.png` });
+});

@@ -177,5 +177,15 @@ test.describe('my team', () => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(800);
     expect(await sim.requestsTo('/user/GetMyTeamList', since)).toHaveLength(1);
+
+    // Far down the list the back-to-top button stands 20 px from the right and 120 px above the bottom.
+    const back = teamScreen(page).locator('.van-back-top');
+    await expect(back).toHaveClass(/van-back-top--active/);
+    const viewport = page.viewportSize()!;
+    const at = (await back.boundingBox())!;
+    expect([at.width, viewport.width - at.x - at.width, viewport.height - at.y - at.height].map(Math.round)).toEqual([72, 20, 120]);
+    await back.click();
+    await expect.poll(() => teamScreen(page).locator('.paged-list').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(back).not.toHaveClass(/van-back-top--active/);
   });
 });

@@ -122,6 +122,16 @@ describe('notice channel', () => {
     expect(sockets[1].closed).toBe(false);
   });
 
+  it('a channel that opened and drops within its first second is not retried without a notice', () => {
+    const { channel, sockets } = setup();
+    channel.open();
+    sockets[0].serverOpens();
+    vi.advanceTimersByTime(300);
+    sockets[0].serverCloses();
+    vi.advanceTimersByTime(10_000);
+    expect(sockets).toHaveLength(1);
+  });
+
   it.each([
     ['error', (s: FakeSocket) => s.serverFails()],
     ['close', (s: FakeSocket) => s.serverCloses()],

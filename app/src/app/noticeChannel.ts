@@ -32,6 +32,7 @@ interface Attempt {
   /** The user name the channel was opened for. */
   user: string;
   socket: SocketHandle | null;
+  /** Whether this channel has ever opened. */
   opened: boolean;
   retry?: ReturnType<typeof setTimeout>;
 }
@@ -89,7 +90,8 @@ export class SocketNoticeChannel implements NoticeChannel {
     // A channel that never opened is retried by its one-second timer; reopening it here at once
     // as well would spin on a refused connection.
     if (!attempt.opened) return;
-    attempt.opened = false;
+    // `opened` stays set: a channel that has opened once is not retried by its timer either, so
+    // without a notice it stays closed until the next return to the foreground.
     if (this.deps.hasNotice()) this.open();
   }
 

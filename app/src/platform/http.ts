@@ -66,23 +66,40 @@ export const fetchTransport: HttpTransport = async (req) => {
   }
 };
 
+/** Rejects when `work` has not settled within `ms`: the limit covers the whole exchange. */
+export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TransportError('request:fail timeout')), ms);
+    work.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e: unknown) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
 // Native HTTP keeps reply headers readable without CORS and with the server's spelling.
 export const nativeTransport: HttpTransport = async (req) => {
   const params = encodeParams(req.data);
+  let res;
   try {
-    const res = await CapacitorHttp.request({
-      url: req.method === 'GET' && params.toString() ? `${req.url}?${params}` : req.url,
-      method: req.method,
-      headers: req.headers,
-      data: req.method === 'POST' ? params.toString() : undefined,
-      connectTimeout: req.timeoutMs,
-      readTimeout: req.timeoutMs,
-      responseType: 'text',
-    });
-    return { statusCode: res.status, header: res.headers ?? {}, data: typeof res.data === 'string' ? parseBody(res.data) : res.data };
+    // The plugin's connect and read limits would add up; one limit holds for the whole request.
+    res = await withinLimit(
+      CapacitorHttp.request({
+        url: req.method === 'GET' && params.toString() ? `${req.url}?${params}` : req.url,
+        method: req.method,
+        headers: req.headers,
+        data: req.method === 'POST' ? params.toString() : undefined,
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+        responseType: 'text',
+      }),
+      req.timeoutMs,
+    );
   } catch (e) {
+    if (e instanceof TransportError) throw e;
     throw new TransportError(`request:fail ${(e as Error).message ?? ''}`.trim());
   }
+  return { statusCode: res.status, header: res.headers ?? {}, data: typeof res.data === 'string' ? parseBody(res.data) : res.data };
 };
 
 let impl: HttpTransport | null = null;

@@ -34,4 +34,15 @@ describe('session store', () => {
     expect(JSON.stringify(prefs.data)).not.toMatch(/secret|tok"/);
     expect([...creds.data.keys()].sort()).toEqual(['PASSWORD', 'token']);
   });
+
+  it('starts with what it can read when a store fails to load', async () => {
+    const prefs = memoryPreferences({ 'session.USER_ID': '12' });
+    const broken = { ...memoryCredentials(), get: () => Promise.reject(new Error('keystore gone')) };
+    const s = new SessionStore(() => prefs, () => broken);
+    await s.load();
+    expect([s.get('USER_ID'), s.get('PASSWORD'), s.get('token')]).toEqual([12, '', '']);
+    const none = new SessionStore(() => ({ ...prefs, loadAll: () => Promise.reject(new Error('io')) }), () => memoryCredentials());
+    await none.load();
+    expect(none.get('USER_ID')).toBe('');
+  });
 });

@@ -23,7 +23,9 @@ export class SessionStore {
 
   async load(): Promise<void> {
     this.cache.clear();
-    const all = await this.prefs().loadAll();
+    // A store that cannot be read (a keystore invalidated by a new lock screen, say) reads as
+    // empty rather than keeping the app from starting.
+    const all = await this.prefs().loadAll().catch(() => ({}) as Record<string, string>);
     for (const [k, raw] of Object.entries(all)) {
       if (!k.startsWith(PREFIX)) continue;
       try {
@@ -33,7 +35,7 @@ export class SessionStore {
       }
     }
     for (const key of SECRET_KEYS) {
-      const v = await this.creds().get(key);
+      const v = await this.creds().get(key).catch(() => null);
       if (v !== null) this.cache.set(key, v);
     }
   }

@@ -8,7 +8,7 @@ const KEY = 'privacy.consent';
 let accepted: boolean | null = null;
 
 export async function loadPrivacyConsent(): Promise<void> {
-  const all = await preferences().loadAll();
+  const all = await preferences().loadAll().catch(() => ({}) as Record<string, string>);
   accepted = all[KEY] === 'accepted';
 }
 

@@ -88,6 +88,12 @@ describe('screen stack', () => {
     activePage()!.hooks.backPress.length = 0;
     handleBackKey(() => quits++);
     expect([quits, stack.layers.length]).toEqual([2, 1]);
+    // Nothing under the login screen: the key ends the app instead of doing nothing.
+    reLaunch('/pages/personalcenter/account/login');
+    handleBackKey(() => quits++);
+    navigateTo('pages/personalcenter/account/regis');
+    handleBackKey(() => quits++);
+    expect([quits, getCurrentPages().map((p) => p.route)]).toEqual([3, ['pages/personalcenter/account/login']]);
   });
 });
 

@@ -204,11 +204,15 @@ export function isQuitScreen(): boolean {
   return top instanceof PageEntry && top.route === START_ROUTE;
 }
 
-/** The back key: the screen may keep it; on a quit screen it ends the app, elsewhere it goes back. */
+/**
+ * The back key: the screen may keep it; on a quit screen it ends the app, elsewhere it goes back.
+ * A screen with nothing under it (the login screen after a sign-out) has nowhere to go back to,
+ * so there too the key ends the app rather than doing nothing.
+ */
 export function handleBackKey(quit: () => void): void {
   const page = activePage();
   if (page && page.hooks.backPress.some((h) => h() === true)) return;
-  if (isQuitScreen()) quit();
+  if (isQuitScreen() || stack.layers.length <= 1) quit();
   else navigateBack(1);
 }
 

@@ -60,8 +60,14 @@ test.describe('account information and sign-out', () => {
     const info = page.locator('[data-route="pages/personalcenter/account/info"]');
     const rows = info.locator('.row');
     await expect(rows).toHaveText([/用户头像\s*明远/, /用户昵称\s*张明远/, /角色名称\s*项目经理/, /部门名称\s*运营部/, /登录账号\s*demo/, /手机号\s*13800000001/]);
-    await expect(info.getByRole('button', { name: '注销账号' })).toBeVisible();
+    const cancel = info.getByRole('button', { name: '注销账号' });
+    await expect(cancel).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}account-info.png` });
+    // Outlined in green, 20 px under "退出登录".
+    const signOutBox = (await info.getByRole('button', { name: '退出登录' }).boundingBox())!;
+    const cancelBox = (await cancel.boundingBox())!;
+    expect(Math.round(cancelBox.y - signOutBox.y - signOutBox.height)).toBe(20);
+    expect(await cancel.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).borderTopColor])).toEqual(['rgb(66, 184, 136)', 'rgb(66, 184, 136)']);
 
     const since = await sim.lastSeq();
     await info.getByRole('button', { name: '退出登录' }).click();
@@ -157,6 +163,9 @@ test.describe('my team', () => {
     await expect(cards.nth(0).locator('.tag')).toHaveText(['项目经理', '队长']);
     await expect(cards.nth(0).locator('.dept')).toHaveText('运营部');
     await expect(cards.nth(1).locator('.tag')).toHaveText(['巡检员']);
+    const look = (el: Element) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor];
+    expect(await cards.nth(0).locator('.tag').nth(0).evaluate(look)).toEqual(['rgb(66, 184, 136)', 'rgba(66, 184, 136, 0.12)']);
+    expect(await cards.nth(0).locator('.tag').nth(1).evaluate(look)).toEqual(['rgb(242, 165, 13)', 'rgba(243, 196, 56, 0.12)']);
     // 周 has no role at all
     await expect(cards.nth(2).locator('.avatar')).toHaveText('周');
     await expect(cards.nth(2).locator('.tag')).toHaveCount(0);

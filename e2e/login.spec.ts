@@ -221,6 +221,8 @@ test.describe('registration', () => {
       await form(page).getByLabel(label, { exact: true }).pressSequentially('123456789012345');
       await expect(form(page).getByLabel(label, { exact: true })).toHaveValue('12345678901');
     }
+    // The phone field brings up the digits keyboard.
+    await expect(form(page).getByLabel('手机号', { exact: true })).toHaveAttribute('inputmode', 'numeric');
     await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
     await form(page).getByRole('button', { name: '显示密码' }).click();
     await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text');

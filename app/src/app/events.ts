@@ -1,19 +1,18 @@
 /** The app-wide publish/subscribe channel screens use to tell each other about changes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Listener = (...args: any[]) => void;
+type Stored = (...args: unknown[]) => void;
 
-const listeners = new Map<string, Set<Listener>>();
+const listeners = new Map<string, Set<Stored>>();
 
-/** Subscribes; returns the unsubscribe function. */
-export function $on(name: string, fn: Listener): () => void {
+/** Subscribes; the listener states the arguments it expects. Returns the unsubscribe function. */
+export function $on<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
   let set = listeners.get(name);
   if (!set) listeners.set(name, (set = new Set()));
-  set.add(fn);
+  set.add(fn as unknown as Stored);
   return () => $off(name, fn);
 }
 
-export function $once(name: string, fn: Listener): () => void {
-  const off = $on(name, (...args) => {
+export function $once<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
+  const off = $on<A>(name, (...args) => {
     off();
     fn(...args);
   });
@@ -21,9 +20,9 @@ export function $once(name: string, fn: Listener): () => void {
 }
 
 /** Without a listener, drops every listener of the event. */
-export function $off(name: string, fn?: Listener): void {
+export function $off<A extends unknown[]>(name: string, fn?: (...args: A) => void): void {
   if (!fn) listeners.delete(name);
-  else listeners.get(name)?.delete(fn);
+  else listeners.get(name)?.delete(fn as unknown as Stored);
 }
 
 export function $emit(name: string, ...args: unknown[]): void {

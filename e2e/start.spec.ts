@@ -1,4 +1,4 @@
-import { test, expect, openApp, signIn, toast, DEMO } from './support/fixtures';
+import { test, expect, openApp, signIn, toast, DEMO, SCREENSHOTS } from './support/fixtures';
 
 test.describe('start screen and sign-in', () => {
   test('a fresh installation goes to the login screen without signing in', async ({ page, sim }) => {
@@ -18,6 +18,32 @@ test.describe('start screen and sign-in', () => {
     expect(logins).toHaveLength(1);
     expect(logins[0].query).toMatchObject({ username: DEMO.username, password: DEMO.password });
     await expect(page.getByRole('button', { name: '登录' })).toBeHidden();
+  });
+
+  test('while the quick sign-in runs the start screen is an empty page; then the four tabs, home selected', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/login', delayMs: 1500, times: 1 });
+    await page.reload();
+    const judge = page.locator('[data-route="pages/guide/judge"]');
+    await expect(judge).toBeVisible();
+    expect(await judge.innerText()).toBe('');
+    await expect(page.getByRole('tab')).toHaveText(['首页', '项目监控', '消息', '我的'], { timeout: 8000 });
+    await expect(judge).toHaveCount(0);
+    const look = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((t) => [getComputedStyle(t).color, t.getAttribute('aria-selected'), t.querySelector('img')?.getAttribute('src')]),
+    );
+    expect(look).toEqual([
+      ['rgb(66, 184, 136)', 'true', '/static/tabbar/tb_home_b.png'],
+      ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_project_a.png'],
+      ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_message_a.png'],
+      ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_personalcenter_a.png'],
+    ]);
+    expect(await page.locator('.tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await page.screenshot({ path: `${SCREENSHOTS}tab-bar.png` });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SCREENSHOTS}tab-bar-tablet.png` });
   });
 
   test('the back key on a quit screen ends the app and forgets the notice keys, not the sign-in', async ({ page }) => {

@@ -60,6 +60,13 @@ test.describe('plan calendar', () => {
     await expect(cell(page, dayOf(today))).toHaveClass(/chosen/);
     await expect(cell(page, dayOf(today)).locator('.mark')).toHaveCount(1);
     await page.screenshot({ path: `${SCREENSHOTS}calendar-collapsed.png` });
+    // The chosen day's square, its mark, the shown week's tint and the two badge colours.
+    const paint = async (l: ReturnType<typeof cell>) => l.first().evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+    expect(await paint(cell(page, dayOf(today)).locator('.num'))).toEqual(['rgb(255, 255, 255)', 'rgb(79, 184, 153)']);
+    expect((await paint(cell(page, dayOf(today)).locator('.mark')))[1]).toBe('rgb(84, 186, 153)');
+    expect((await paint(cell(page, dayOf(today))))[1]).toBe('rgb(238, 248, 245)');
+    expect(await paint(cards(page).locator('.badge.grey'))).toEqual(['rgb(122, 123, 125)', 'rgb(224, 226, 235)']);
+    expect((await paint(cards(page).locator('.badge.green')))[0]).toBe('rgb(37, 167, 114)');
 
     // Collapsed, only today's week is in view; expanded, the whole month.
     const firstDay = cell(page, `${monthOf(today)}-01`);

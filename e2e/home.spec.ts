@@ -57,6 +57,18 @@ test('the dashboard loads once: project, statistics, fault and today\'s plans', 
   await expect(h.locator('.counts')).toHaveText(`现有工单${s.nowSum}进行中${s.doingSum}`);
   await expect(h.locator('.legend li')).toHaveText([`垃圾桶满溢${share('0')}`, `地面垃圾清理${share('1')}`, `其他${share('2')}`]);
   await expect(h.locator('.pie-chart canvas')).toBeVisible();
+  const style = (sel: string, prop: 'color' | 'backgroundColor' | 'backgroundImage') =>
+    h.locator(sel).evaluateAll((els, p) => els.map((e) => getComputedStyle(e)[p]), prop);
+  expect(await style('.legend .mark', 'backgroundColor')).toEqual(['rgb(61, 126, 238)', 'rgb(65, 184, 112)', 'rgb(255, 157, 59)']);
+  expect((await style('.legend .share', 'color')).slice(1)).toEqual(['rgb(65, 184, 112)', 'rgb(255, 157, 59)']);
+  expect(await style('.fault-strip .dot', 'backgroundColor')).toEqual(['rgb(243, 97, 59)']);
+  expect(await style('.module-grid .van-swipe__indicator--active', 'backgroundColor')).toEqual(['rgb(37, 167, 114)']);
+  expect((await style('.module-grid .circle', 'backgroundImage')).slice(0, 4)).toEqual([
+    'linear-gradient(rgb(12, 192, 118), rgb(27, 150, 100))',
+    'linear-gradient(rgb(121, 169, 251), rgb(52, 131, 217))',
+    'linear-gradient(rgb(238, 162, 105), rgb(224, 127, 54))',
+    'linear-gradient(rgb(253, 187, 60), rgb(255, 168, 0))',
+  ]);
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard.png` });
   await h.locator('.home').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // Let the pie finish its entry animation.

@@ -170,8 +170,11 @@ test.describe('device detail and path', () => {
     await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDeviceDeployRecord', seq)).length).toBeGreaterThan(0);
     const deploy = (await sim.requestsTo('/manager_v2/GetDeviceDeployRecord', seq))[0].query;
     expect(deploy).toEqual({ robotId: '1', pageNum: '1', pageSize: '10' });
-    const pathReq = (await sim.requestsTo('/manager_v2/GetDevicePath', seq))[0].query;
-    expect(pathReq).toEqual({ robotId: '1', date: today() });
+    // The path is asked for when the screen opens and again when its map is ready.
+    await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDevicePath', seq)).map((r) => r.query)).toEqual([
+      { robotId: '1', date: today() },
+      { robotId: '1', date: today() },
+    ]);
     await expect(detail.locator('img[src="/static/map-start.png"]')).toHaveCount(1);
     await expect(detail.locator('img[src="/static/map-end.png"]')).toHaveCount(1);
     await expect(detail.locator('path.leaflet-interactive, .leaflet-overlay-pane path')).toHaveCount(1);
@@ -203,6 +206,7 @@ test.describe('device detail and path', () => {
     await expect(path.getByText('累计运行时间(h)')).toBeVisible();
     await expect(path.locator('.date-chip')).toHaveText(today());
     await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDeviceRunInfo', seq)).length).toBe(2);
+    await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDevicePath', seq)).map((r) => r.query.date)).toEqual([today(), today()]);
     const runInfo = (await sim.requestsTo('/manager_v2/GetDeviceRunInfo', seq)).map((r) => r.query.dates);
     expect(runInfo).toContain(today());
     const listed = runInfo.find((d) => d.includes(','))!.split(',');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeployRecord, Page } from '@/api/devices';
-import { DeployRecords } from './deployRecords';
+import { DEPLOY_RETRY_MS, DeployRecords } from './deployRecords';
 
 const rec = (i: number): DeployRecord => ({ projectName: `P${i}`, person: '张三', createTime: '2022-03-01 08:15:30' });
 const page = (n: number, from = 0): Page<DeployRecord> => ({ data: Array.from({ length: n }, (_, i) => rec(from + i)) });
@@ -55,5 +55,28 @@ describe('DeployRecords', () => {
     d.more();
     await flush();
     expect(d.state.records).toHaveLength(20);
+  });
+});
+
+describe('DeployRecords with a page the server refuses', () => {
+  it('asks for the same page again on a later scroll, not while it may still come', async () => {
+    let clock = 0;
+    const asked: number[] = [];
+    // A refused page is never answered (the API client has shown the message).
+    const d = new DeployRecords(
+      (p) => (asked.push(p), p === 1 ? Promise.resolve(page(10)) : new Promise<Page<DeployRecord>>(() => undefined)),
+      () => clock,
+    );
+    d.reload();
+    await flush();
+    d.more();
+    d.more();
+    clock += DEPLOY_RETRY_MS - 1;
+    d.more();
+    expect(asked).toEqual([1, 2]);
+    clock += 1;
+    d.more();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(d.state.records).toHaveLength(10);
   });
 });

@@ -20,6 +20,18 @@ test.describe('start screen and sign-in', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeHidden();
   });
 
+  test('after the password changed on the server, a restart still opens home, and the first 401 brings the login screen', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.set('user', 1, { password: 'changed-elsewhere' });
+    await page.reload();
+    await expect(toast(page)).toHaveText('请先登录');
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    const paths = (await sim.requests()).map((r) => r.path);
+    // The quick sign-in went through to the home tab, whose first request was refused.
+    expect(paths.slice(paths.lastIndexOf('/robot/login') + 1).some((p) => p.startsWith('/robot/') && !p.startsWith('/robot/websocket'))).toBe(true);
+    expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('tm.sealed.PASSWORD');
+  });
+
   test('while the quick sign-in runs the start screen is an empty page; then the four tabs, home selected', async ({ page, sim }) => {
     await signIn(page);
     await sim.fault({ path: '/robot/login', delayMs: 1500, times: 1 });

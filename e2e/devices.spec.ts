@@ -265,3 +265,24 @@ test.describe('device detail and path', () => {
     await expect(page.locator('[data-route="pages/web-view/web-inempty"]')).toHaveCount(0);
   });
 });
+
+test.describe('device detail and path on a tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('both screens switch to their fixed, larger sizes', async ({ page }) => {
+    const list = await openList(page);
+    await list.locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+    const detail = page.locator(DETAIL);
+    await expect(detail.locator('.name')).toHaveCSS('font-size', '20px');
+    await expect(detail.locator('.strip')).toHaveCSS('height', '240px');
+    await expect(detail.locator('img[src="/static/map-end.png"]')).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet.png` });
+
+    await detail.locator('.strip-tap').click();
+    const path = page.locator(PATH);
+    await expect(path.locator('.date-chip')).toHaveCSS('font-size', '16px');
+    await path.getByRole('button', { name: '展开' }).click();
+    await expect(path.locator('.bar-date')).toHaveCount(7);
+    await page.screenshot({ path: `${SCREENSHOTS}device-path-tablet.png` });
+  });
+});

@@ -60,12 +60,16 @@ test.describe('start screen and sign-in', () => {
 
   test('the back key on a quit screen ends the app and forgets the notice keys, not the sign-in', async ({ page }) => {
     await signIn(page);
-    await page.evaluate(() => {
+    // Written before the next start, as an app killed without going to the background leaves them.
+    await page.addInitScript(() => {
       localStorage.setItem('tm.session.noticeIdList', JSON.stringify('1'));
       localStorage.setItem('tm.session.noticeMessage', JSON.stringify('{"id":1}'));
     });
     await page.reload();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    // Every start begins with an empty shown-notice list; the last notice stays until a quit.
+    const afterStart = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.notice')));
+    expect(afterStart).toEqual(['tm.session.noticeMessage']);
     await page.keyboard.press('Escape');
     await expect(page.getByText('汀木巡检已退出')).toBeVisible();
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.')));
@@ -101,6 +105,18 @@ test.describe('replies every screen shares', () => {
     await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 10 });
     await openAccount(page);
     await expect(toast(page)).toHaveText(/request:fail|请求失败/);
+  });
+
+  test('a reply with both authorization and Authorization leaves one clean token that later requests carry', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/user/GetUserInfo', headers: { Authorization: 'T-capital' }, times: 1 });
+    await openAccount(page);
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    const [login] = await sim.requestsTo('/login', since);
+    expect(login.headers.token).toBe('T-capital');
   });
 
   test('code 401 shows "请先登录", replaces the stack with the login screen and forgets the password', async ({ page, sim }) => {

@@ -34,6 +34,8 @@ export async function launch(): Promise<void> {
   // Turning the phone changes the screen width, and with it the layout unit.
   window.addEventListener('resize', () => initSystemInfo());
   await Promise.all([session.load(), loadPrivacyConsent()]);
+  // The shown-notice list starts empty on every start, also after the app was killed without going to the background.
+  session.remove('noticeIdList');
   const life = lifecycle();
   life.onForeground(onAppShow);
   life.onBackground(onAppHide);

@@ -141,6 +141,14 @@ describe('RobotApiClient replies', () => {
     expect(t.session.get('token')).toBe('CAP');
   });
 
+  it('in the browser, where both spellings arrive joined into one list, a single token is kept', async () => {
+    const t = setup();
+    await t.ready;
+    reply = { body: env({ code: 1 }), headers: [['authorization', 'low'], ['Authorization', 'CAP']] };
+    await t.client.get('/x');
+    expect(t.session.get('token')).toBe('CAP');
+  });
+
   it('native requests deliver the raw reply untouched', async () => {
     const t = setup();
     await t.ready;

@@ -58,6 +58,12 @@ export const fetchTransport: HttpTransport = async (req) => {
     const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal });
     const header: Record<string, string> = {};
     res.headers.forEach((v, k) => (header[k] = v));
+    // The browser drops the spelling and joins `authorization` and `Authorization` into one list
+    // in the order they arrived; a joined list is no token, so the later value stands, as the later
+    // write would.
+    if (header.authorization?.includes(',')) {
+      header.authorization = header.authorization.split(',').map((t) => t.trim()).filter(Boolean).at(-1) ?? '';
+    }
     return { statusCode: res.status, header, data: parseBody(await res.text()) };
   } catch (e) {
     throw new TransportError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim());

@@ -32,6 +32,18 @@ test.describe('start screen and sign-in', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('tm.sealed.PASSWORD');
   });
 
+  test('a refused quick sign-in request shows the server text and leaves the empty start page, asking nothing more', async ({ page, sim }) => {
+    await signIn(page);
+    await sim.fault({ path: '/robot/login', code: 2, msg: '系统升级中', times: 1 });
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(toast(page)).toHaveText('系统升级中');
+    await expect(page.locator('[data-route="pages/guide/judge"]')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    const robot = (await sim.requests(since)).filter((r) => r.path.startsWith('/robot/') && !r.path.startsWith('/robot/websocket'));
+    expect(robot.map((r) => r.path)).toEqual(['/robot/login']);
+  });
+
   test('while the quick sign-in runs the start screen is an empty page; then the four tabs, home selected', async ({ page, sim }) => {
     await signIn(page);
     await sim.fault({ path: '/robot/login', delayMs: 1500, times: 1 });

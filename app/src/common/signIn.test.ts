@@ -7,7 +7,8 @@ import { session } from './session';
 import { postlogin, postlogin1 } from './signIn';
 import { getCurrentPages, reLaunch } from '@/navigation/stack';
 
-// A scripted server: one reply body per path.
+// A scripted server: one reply body per path; DROP cuts the connection.
+const DROP = Symbol('drop');
 let replies: Record<string, unknown> = {};
 const sent: HttpRequest[] = [];
 const toasts: string[] = [];
@@ -22,6 +23,7 @@ beforeEach(async () => {
   setTransport(async (req) => {
     sent.push(req);
     const path = new URL(req.url).pathname.replace(/^\/robot/, '');
+    if (replies[path] === DROP) throw new Error('request:fail connection reset');
     return { statusCode: 200, header: { authorization: 'tok-1' }, data: replies[path] ?? { code: 1 } };
   });
   await session.load();
@@ -75,6 +77,23 @@ describe('full sign-in', () => {
     expect(paths()).toEqual(['/login', '/manager/ProjectList']);
     expect(toasts).toEqual(['服务繁忙']);
     expect(top()).toBe('pages/personalcenter/account/login');
+  });
+
+  it.each([
+    ['a transport failure of the user information', { '/user/GetUserInfo': DROP }, ['/login', '/manager/ProjectList', '/user/GetUserInfo'], 'request:fail connection reset', 'pages/personalcenter/account/login'],
+    ['a 401 on the project list', { '/manager/ProjectList': { code: 401 } }, ['/login', '/manager/ProjectList'], '请先登录', 'pages/personalcenter/account/login'],
+  ])('%s ends the sequence at that step', async (_name, fault, asked, shown, screen) => {
+    replies = {
+      '/login': { code: 1, object: { flag: '1', user_id: 4, company_id: 2 } },
+      '/manager/ProjectList': { code: 1, object: [{ project_id: 5, name: '北区' }] },
+      '/user/GetUserInfo': { code: 1, object: { nickName: '张三' } },
+      ...fault,
+    };
+    void postlogin('demo', 'pw').catch(() => undefined);
+    await flush();
+    expect(paths()).toEqual(asked);
+    expect(toasts).toEqual([shown]);
+    expect([session.get('USER_ID'), session.get('nickName'), top()]).toEqual([4, '', screen]);
   });
 });
 

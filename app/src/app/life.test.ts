@@ -38,6 +38,9 @@ describe('app life', () => {
     expect(['noticeIdList', 'noticeMessage'].map((k) => session.has(k))).toEqual([false, false]);
     expect(['USER_ID', 'USERNAME', 'PASSWORD', 'token'].map((k) => session.get(k))).toEqual([1, 'demo', 'pw', 't']);
     expect(calls.at(-1)).toBe('exit');
+    // Where the process outlives the end (browser, iOS), coming back into view opens nothing.
+    onAppShow();
+    expect(calls.at(-1)).toBe('exit');
   });
 });
 

@@ -7,8 +7,13 @@ import { appHidden, appShown, handleBackKey, reLaunch } from '@/navigation/stack
 import { START_ROUTE } from '@/navigation/tabs';
 import { noticeChannel } from './noticeChannel';
 
+// Set once the app has been ended; where the process lives on (web build, iOS) the page coming
+// back into view must not reopen the channel behind the closing screen.
+let ended = false;
+
 /** Coming to the foreground (also right after launch). */
 export function onAppShow(): void {
+  if (ended) return;
   noticeChannel().open();
   appShown();
 }
@@ -22,6 +27,7 @@ export function onAppHide(): void {
 
 /** Ending the app from a quit screen or the agreement dialog. */
 export function quitApp(): void {
+  ended = true;
   session.remove('noticeIdList');
   session.remove('noticeMessage');
   noticeChannel().close();

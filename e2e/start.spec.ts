@@ -146,3 +146,19 @@ test.describe('replies every screen shares', () => {
     expect(login.query).toMatchObject({ username: DEMO.username, password: '' });
   });
 });
+
+test('a screen whose code cannot be fetched offers a fresh start', async ({ page }) => {
+  await signIn(page);
+  let cut = true;
+  await page.route(/\/assets\/team-[^/]+\.js$/, (route) => (cut ? ((cut = false), route.abort()) : route.continue()));
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的团队' }).click();
+  const screen = page.locator('[data-route="pages/personalcenter/team/team"]');
+  await expect(screen.getByText('页面加载失败')).toBeVisible();
+  await screen.getByRole('button', { name: '重新加载' }).click();
+  // The app starts again and signs in by itself; the screen now opens.
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的团队' }).click();
+  await expect(screen.getByText('张明远')).toBeVisible();
+});

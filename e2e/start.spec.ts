@@ -34,6 +34,8 @@ test.describe('start screen and sign-in', () => {
 
   test('a refused quick sign-in request shows the server text and leaves the empty start page, asking nothing more', async ({ page, sim }) => {
     await signIn(page);
+    // The home tab's first requests must be in before the log is read from here on.
+    await page.waitForLoadState('networkidle');
     await sim.fault({ path: '/robot/login', code: 2, msg: '系统升级中', times: 1 });
     const since = await sim.lastSeq();
     await page.reload();

@@ -85,7 +85,7 @@ export function toast(page: Page) {
 export const SCREENSHOTS = new URL('../screenshots/', import.meta.url).pathname;
 
 type WorkerFixtures = { sim: Sim };
-type TestFixtures = { freshWorld: void };
+type TestFixtures = { freshWorld: void; noPageErrors: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sim: [
@@ -105,6 +105,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ sim }, use) => {
       await sim.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // An uncaught error in the app fails the test that caused it, whatever the test itself checks.
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      await use();
+      expect(errors, 'uncaught errors in the app').toEqual([]);
     },
     { auto: true },
   ],

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CapacitorHttp } from '@capacitor/core';
 import { fetchTransport, nativeTransport, type HttpTransport } from '@/platform/http';
-import { PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
+import { isDenied, PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
 import { SessionStore } from './session';
 import { memoryPreferences } from '@/platform/preferences';
 import { memoryCredentials } from '@/platform/credentials';
@@ -239,4 +239,16 @@ describe('PlainApiClient', () => {
     expect((await settle(client.get('/x'))).state).toBe('nothing');
     expect(toasts).toEqual(['没有']);
   });
+});
+
+describe('isDenied', () => {
+  it.each([
+    [{ code: 403, msg: 'no' }, true],
+    [{ code: '403' }, true],
+    [{ code: 1, object: {} }, false],
+    [{ runInfoList: [], totalTime: 0 }, false],
+    [[{ code: 403 }], false],
+    [null, false],
+    ['403', false],
+  ])('%j → %s', (value, denied) => expect(isDenied(value)).toBe(denied));
 });

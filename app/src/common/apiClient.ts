@@ -60,6 +60,11 @@ function codeOf(body: unknown): string {
   return code === undefined || code === null ? '' : String(code);
 }
 
+/** A 403 reply hands its caller the whole envelope in place of the payload. */
+export function isDenied(value: unknown): value is Envelope {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && codeOf(value) === '403';
+}
+
 abstract class BaseClient {
   constructor(protected deps: ClientDeps) {}
 

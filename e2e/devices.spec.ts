@@ -164,6 +164,12 @@ test.describe('device detail and path', () => {
     await expect(detail.getByText('剩余电量')).toBeVisible();
     await expect(detail.locator('.figure .value').first()).toHaveText(/^\d+%$/);
     await expect(detail.locator('.van-tab--active')).toHaveText('运行状态');
+    // The short green bar sits under the chosen label, inside the tab bar's frame.
+    const frame = (await detail.locator('.van-tabs__wrap').boundingBox())!;
+    const bar = (await detail.locator('.van-tabs__line').boundingBox())!;
+    const label = (await detail.locator('.van-tab--active').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(frame.y + frame.height);
+    expect(Math.abs(bar.x + bar.width / 2 - (label.x + label.width / 2))).toBeLessThan(2);
     await expect(detail.locator('.row', { hasText: '底盘状态' })).toContainText('正常');
 
     // Deployment page 1 at once, and today's path drawn with its two pins.
@@ -220,6 +226,8 @@ test.describe('device detail and path', () => {
     await expect(path.locator('.scale span').last()).toHaveText('0km');
     await path.getByRole('button', { name: '时间' }).click();
     await expect(path.locator('.scale span').last()).toHaveText('0h');
+    // A week of columns fits a phone's width without hiding the last day.
+    expect(await path.locator('.columns').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
     await page.screenshot({ path: `${SCREENSHOTS}device-path.png` });
 
     // Another day: new figures and path, the chart stays as it was.
@@ -281,6 +289,13 @@ test.describe('device detail and path on a tablet', () => {
     await detail.locator('.strip-tap').click();
     const path = page.locator(PATH);
     await expect(path.locator('.date-chip')).toHaveCSS('font-size', '16px');
+    // The picker's larger title is shown whole.
+    await path.locator('.date-chip').click();
+    const title = page.locator('.picker-sheet:visible .van-picker__title');
+    await expect(title).toHaveText('选择时间');
+    const [lineHeight, fontSize] = await title.evaluate((el) => [getComputedStyle(el).lineHeight, getComputedStyle(el).fontSize].map(parseFloat));
+    expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
+    await page.locator('.picker-sheet:visible').getByText('取消').click();
     await path.getByRole('button', { name: '展开' }).click();
     await expect(path.locator('.bar-date')).toHaveCount(7);
     await page.screenshot({ path: `${SCREENSHOTS}device-path-tablet.png` });

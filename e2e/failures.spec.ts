@@ -201,6 +201,15 @@ const cases: Case[] = [
     then: async (s) => await expect(s.getByText('故障告警')).toBeVisible(),
   },
 
+  {
+    name: 'home: today\'s plans with a hole',
+    screen: 'home',
+    path: '/inspection/getPlanList',
+    fault: body([{ [today()]: [null, { planDateId: 5, taskName: '东区巡检', status: 1 }] }]),
+    toast: null,
+    then: async (s) => await expect(s.locator('.con-cent .plan')).toHaveText([/东区巡检/]),
+  },
+
   // Plan calendar
   {
     name: 'calendar: both plan loads refused',
@@ -289,7 +298,27 @@ const cases: Case[] = [
     },
   },
 
+  {
+    name: 'device list: a page with a hole',
+    screen: 'list',
+    path: '/manager/RobotList',
+    fault: body({ data: [null, { robot_id: 77, name: '补位一号', number: 'HX.A-7777', status: 1 }], total: 2 }),
+    toast: null,
+    then: async (s) => await expect(s.locator('.card')).toHaveCount(1),
+  },
+
   // Device detail
+  {
+    name: 'detail: a deployment page with a hole',
+    screen: 'detail',
+    path: '/manager_v2/GetDeviceDeployRecord',
+    fault: body({ data: [null, { projectName: '汀木科技园区', person: '张三', createTime: '2022-03-01 08:15:30' }], total: 2 }, 2),
+    toast: null,
+    then: async (s) => {
+      await s.getByRole('tab', { name: '部署记录' }).click();
+      await expect(s.locator('.record:not(.header)')).toHaveText([/张三/]);
+    },
+  },
   {
     name: 'detail: deployments without the right',
     screen: 'detail',

@@ -3,7 +3,7 @@ import { setPreferences, memoryPreferences } from '@/platform/preferences';
 import { setCredentials, memoryCredentials } from '@/platform/credentials';
 import { session } from './session';
 import {
-  CurentTime, CurentTimeday, getCompanyId, getDats, getProjectId, getProjectName, getUserId, isDone, isEmptyObject, isMobile, isNullOrEmpty, sameCode,
+  CurentTime, CurentTimeday, getCompanyId, getDats, getProjectId, getProjectName, getUserId, isDone, isEmptyObject, isMobile, isNullOrEmpty, recordsOf, sameCode,
 } from './utils';
 import { rpx, widthClass } from './windowMetrics';
 
@@ -43,6 +43,14 @@ describe('value helpers', () => {
     [1, '1', true], ['1', 1, true], [0, '0', true], ['0', 1, false], [null, '', false], ['', '', false], [undefined, 'undefined', false],
   ])('sameCode(%j, %j) is %s', (value, code, same) => {
     expect(sameCode(value, code)).toBe(same);
+  });
+
+  it.each([
+    [[null, { a: 1 }, 7, 'x', [], { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [{ data: [] }, []],
+    [null, []],
+  ])('recordsOf(%j) keeps %j', (list, kept) => {
+    expect(recordsOf(list)).toEqual(kept);
   });
 
   it.each([

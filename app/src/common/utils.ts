@@ -45,6 +45,11 @@ export function getDats(today: Date = new Date()): string[] {
 }
 
 /** Server codes are compared by value: the number 1 and the text "1" alike. */
+/** The records of a list in a reply; holes in it (null, numbers, texts) are left out. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as T[]) : [];
+}
+
 export function sameCode(value: unknown, code: number | string): boolean {
   return value !== null && value !== undefined && value !== '' && String(value) === String(code);
 }

@@ -1,4 +1,5 @@
 import type { PlanRecord } from '@/api/inspection';
+import { recordsOf } from '@/common/utils';
 
 export const CALENDAR_ROUTE = '/pages/inspection/inspectionPlan/planCalender';
 export const PLAN_INFO_ROUTE = 'pages/inspection/inspectionPlan/planInfo';
@@ -8,6 +9,6 @@ export const HOME_PLAN_LIMIT = 2;
 
 /** What the card shows of a list: all of it, or the first two on the dashboard. */
 export function cardPlans(plans: PlanRecord[] | null | undefined, type: string): PlanRecord[] {
-  const list = Array.isArray(plans) ? plans : [];
+  const list = recordsOf<PlanRecord>(plans);
   return type === 'home' ? list.slice(0, HOME_PLAN_LIMIT) : list.slice();
 }

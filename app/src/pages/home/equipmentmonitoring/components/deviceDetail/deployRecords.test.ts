@@ -23,6 +23,18 @@ describe('DeployRecords', () => {
     expect(d.state.records).toHaveLength(more ? n + 3 : n);
   });
 
+  it('leaves out holes in a page, which still counts as full', async () => {
+    const asked: number[] = [];
+    const holed = { data: [null, ...page(9).data] } as unknown as Page<DeployRecord>;
+    const d = new DeployRecords(async (p) => (asked.push(p), p === 1 ? holed : page(1, 50)));
+    d.reload();
+    await flush();
+    expect(d.state.records).toHaveLength(9);
+    d.more();
+    await flush();
+    expect(asked).toEqual([1, 2]);
+  });
+
   it('shows each record once when the tab is chosen again, also twice in a row', async () => {
     const waiting: ((p: Page<DeployRecord>) => void)[] = [];
     const d = new DeployRecords(() => new Promise((r) => waiting.push(r)));

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { DeployRecord, Page } from '@/api/devices';
 import { DEPLOY_PAGE_SIZE } from './detailRows';
+import { recordsOf } from '@/common/utils';
 
 /** After this long without an answer the page on its way counts as lost and may be asked again. */
 export const DEPLOY_RETRY_MS = 3000;
@@ -42,10 +43,10 @@ export class DeployRecords {
         // A reply overtaken by a newer request (a reload while a page travelled) is dropped.
         if (mine !== this.sent) return;
         this.busySince = null;
-        const data = Array.isArray(page?.data) ? page.data : [];
+        const data = recordsOf<DeployRecord>(page?.data);
         this.state.records = pageNum === 1 ? [...data] : [...this.state.records, ...data];
         this.state.nextPage = pageNum + 1;
-        this.state.hasMore = data.length >= DEPLOY_PAGE_SIZE;
+        this.state.hasMore = (Array.isArray(page?.data) ? page.data.length : 0) >= DEPLOY_PAGE_SIZE;
       },
       () => {
         if (mine === this.sent) this.busySince = null;

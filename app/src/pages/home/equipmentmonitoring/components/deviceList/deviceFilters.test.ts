@@ -75,4 +75,10 @@ describe('mergeDevicePage', () => {
     expect(mergeDevicePage(second.records, 1, { data: recs(2, 50) }).records).toHaveLength(2);
     expect(mergeDevicePage(first, 1, null).records).toEqual([]);
   });
+  it('leaves out holes in a page but pages by what the server sent', () => {
+    const page = { data: [null, ...recs(6), 5] };
+    const merged = mergeDevicePage<{ robot_id: number }>([], 1, page);
+    expect(merged.records.map((r) => r.robot_id)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(merged.hasMore).toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 import type { ProjectRecord } from '@/api/account';
 import type { RobotListParams } from '@/api/devices';
-import { sameCode } from '@/common/utils';
+import { recordsOf, sameCode } from '@/common/utils';
 import { hasMorePages } from '@/components/pagedList/paging';
 
 // The device list's filters and how they become /manager/RobotList parameters.
@@ -56,6 +56,8 @@ export function batteryFill(power: unknown): number {
 
 /** A page of the device list joined to what is loaded; more pages follow after a full page of 8. */
 export function mergeDevicePage<T>(loaded: readonly T[], pageNo: number, page: { data?: unknown } | null | undefined): { records: T[]; hasMore: boolean } {
-  const data = (Array.isArray(page?.data) ? page.data : []) as T[];
-  return { records: pageNo === 1 ? [...data] : [...loaded, ...data], hasMore: hasMorePages(data.length, PAGE_SIZE) };
+  const data = recordsOf<T>(page?.data);
+  // Paging goes by what the server sent, holes included.
+  const sent = Array.isArray(page?.data) ? page.data.length : 0;
+  return { records: pageNo === 1 ? [...data] : [...loaded, ...data], hasMore: hasMorePages(sent, PAGE_SIZE) };
 }

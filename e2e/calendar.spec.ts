@@ -57,6 +57,16 @@ test.describe('plan calendar', () => {
     await expect(cards(page).locator('.badge')).toHaveText(['设备启动失败', '已完成', '进行中', '已暂停', '未开始', '设备启动中']);
     await expect(cards(page).first().locator('.time')).toHaveText('06:00:00-06:30:00');
     await expect(cards(page).locator('.badge.grey')).toHaveText(['未开始']);
+    // Scrolled to its end, the last plan clears the floating add button.
+    const clearance = await cards(page).last().evaluate((el) => {
+      let box: HTMLElement | null = el.parentElement;
+      while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+      box?.scrollTo(0, box.scrollHeight);
+      const add = document.querySelector('[aria-label="新增计划"]')!.getBoundingClientRect();
+      return add.top - el.getBoundingClientRect().bottom;
+    });
+    expect(clearance).toBeGreaterThan(0);
+    await screen(page).locator('.project').evaluate((el) => el.scrollIntoView());
     await expect(cell(page, dayOf(today))).toHaveClass(/chosen/);
     await expect(cell(page, dayOf(today)).locator('.mark')).toHaveCount(1);
     await page.screenshot({ path: `${SCREENSHOTS}calendar-collapsed.png` });

@@ -454,6 +454,20 @@ test.describe('request failures', () => {
 });
 
 test.describe('late answers', () => {
+  test('home: a slow first project list does not undo a project chosen since', async ({ page, sim }) => {
+    const s = await open(page, sim, 'home', '/manager/ProjectList', () => sim.fault({ path: '/manager/ProjectList', delayMs: 3000, times: 1 }));
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    // The head asks again while the first answer is still on its way.
+    await s.locator('.project-head').click();
+    await s.getByRole('option', { name: '虹桥商务区' }).click();
+    await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
+    const seq = await sim.lastSeq();
+    await wait(3500);
+    await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
+    expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('虹桥商务区');
+    expect((await sim.requestsTo('/inspection/getPlanList', seq)).length).toBe(0);
+  });
+
   test('path: a slow day answer does not fill the cards of a day chosen since', async ({ page, sim }) => {
     const stale = { runInfoList: [{ date: today(), time: 99.9, mileage: 88.8 }], totalTime: 999, totalMileage: 888 };
     const s = await open(page, sim, 'path', '/manager_v2/GetDeviceRunInfo', () =>

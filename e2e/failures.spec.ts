@@ -417,6 +417,14 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'monitoring: lost polls are tried again each second',
+    screen: 'monitoring',
+    path: '/manager/RobotList',
+    fault: drop(),
+    toast: PLATFORM_FAILURE,
+    then: async (s) => await expect(s.locator('.tm-marker')).toHaveCount(9, { timeout: 15_000 }),
+  },
+  {
     name: 'monitoring: session expired on the poll, and the poll ends',
     screen: 'monitoring',
     path: '/manager/RobotList',
@@ -466,6 +474,17 @@ test.describe('late answers', () => {
     await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
     expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('虹桥商务区');
     expect((await sim.requestsTo('/inspection/getPlanList', seq)).length).toBe(0);
+  });
+
+  test('device list: a slow first page does not join the list a tile has started over', async ({ page, sim }) => {
+    const ghost = { data: [{ robot_id: 900, name: '幽灵一号', number: 'GHOST-1', status: 1 }], total: 1 };
+    const s = await open(page, sim, 'list', '/manager/RobotList', () =>
+      sim.fault({ path: '/manager/RobotList', delayMs: 2000, times: 1, body: { code: 1, msg: 'success', object: ghost } }),
+    );
+    await s.locator('.tile', { hasText: '运行中' }).click();
+    await expect(s.locator('.card').first()).toBeVisible();
+    await wait(2500);
+    await expect(s.getByText('幽灵一号')).toHaveCount(0);
   });
 
   test('path: a slow day answer does not fill the cards of a day chosen since', async ({ page, sim }) => {

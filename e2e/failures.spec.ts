@@ -132,7 +132,7 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.tile.done .figure')).toHaveText('');
+      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
       // The "暂无数据" ring is drawn in place of the loading animation.
       await expect.poll(() => bluePixels(s)).toBeGreaterThan(0);
     },
@@ -188,7 +188,7 @@ const cases: Case[] = [
     toast: null,
     then: async (s) => {
       await expect(s.locator('.legend .share')).toHaveText(['0', '0', '0']);
-      await expect(s.locator('.tile.done .figure')).toHaveText('');
+      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
       await expect.poll(() => bluePixels(s)).toBeGreaterThan(0);
     },
   },

@@ -1,4 +1,4 @@
-import { test, expect, signIn, openApp, toast, DEMO, type Sim } from './support/fixtures';
+import { test, expect, signIn, openApp, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // What each screen does when one of its requests fails: a business error, an expired session, a
@@ -457,6 +457,7 @@ test.describe('request failures', () => {
       }
       await expect(s).toBeVisible();
       await c.then?.(s, page, sim);
+      await page.screenshot({ path: `${SCREENSHOTS}failure-${c.name.replace(/[^\w]+/g, '-')}.png` });
     });
   }
 });

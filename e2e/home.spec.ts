@@ -71,6 +71,10 @@ test('the dashboard loads once: project, statistics, fault and today\'s plans', 
   ]);
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard.png` });
   await h.locator('.home').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Scrolled to its end, the work-order card stands whole above the tab bar.
+  const cardBottom = await h.locator('.work-orders').evaluate((el) => el.getBoundingClientRect().bottom);
+  const tabTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top);
+  expect(cardBottom).toBeLessThanOrEqual(tabTop);
   // Let the pie finish its entry animation.
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-work-orders.png` });

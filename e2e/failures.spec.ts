@@ -111,6 +111,8 @@ const c401: Fault = { code: 401, msg: 'expired', times: 0 };
 const drop = (times = 10): Fault => ({ drop: true, times });
 const body = (object: unknown, times = 1): Fault => ({ body: object === undefined ? { code: 1, msg: 'success' } : { code: 1, msg: 'success', object }, times });
 
+const PROJECT_HOLES = [null, { project_id: 1, name: '汀木科技园区', status: 1, centerPoint: '113.778584,34.759197' }, 5];
+
 const cases: Case[] = [
   // Home dashboard
   {
@@ -210,6 +212,19 @@ const cases: Case[] = [
     then: async (s) => await expect(s.locator('.con-cent .plan')).toHaveText([/东区巡检/]),
   },
 
+  {
+    name: 'home: a project list with holes',
+    screen: 'home',
+    path: '/manager/ProjectList',
+    fault: body(PROJECT_HOLES),
+    toast: null,
+    then: async (s) => {
+      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
+      await s.locator('.project-head').click();
+      await expect(s.getByRole('option')).toHaveText(['汀木科技园区']);
+    },
+  },
+
   // Plan calendar
   {
     name: 'calendar: both plan loads refused',
@@ -253,6 +268,15 @@ const cases: Case[] = [
     fault: body([null, 7, { [today()]: null }, { [today()]: [null, { planDateId: 5 }] }], 2),
     toast: null,
     then: async (s) => await expect(s.locator('.month-label')).toBeVisible(),
+  },
+
+  {
+    name: 'calendar: a project list with holes',
+    screen: 'calendar',
+    path: '/manager/ProjectList',
+    fault: body(PROJECT_HOLES),
+    toast: null,
+    then: async (s) => await expect(s.locator('.project-name')).toHaveText('汀木科技园区'),
   },
 
   // Device list

@@ -24,6 +24,8 @@ describe('notice bookkeeping', () => {
     ['shown before (text id)', '5', '{"id":"5"}', false, '5'],
     ['not JSON', '', 'hello', false, ''],
     ['JSON but not a record', '', '42', false, ''],
+    ['JSON null', '', 'null', false, ''],
+    ['a JSON list', '', '[{"id":5}]', false, ''],
   ])('%s', (_name, stored, text, show, after) => {
     const { state, deps } = book(stored);
     expect(receiveNotice(text, deps).show).toBe(show);

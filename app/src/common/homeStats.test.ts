@@ -14,6 +14,8 @@ describe('work-order statistics', () => {
     ['an unknown kind', [t('0', 1), t('9', 3)], ['25%', '0%', '0'], [['垃圾桶满溢', 1]]],
     // Several entries of one kind: the last gives the share.
     ['a repeated kind', [t('0', 1), t('0', 3)], ['75%', '0%', '0'], [['垃圾桶满溢', 1], ['垃圾桶满溢', 3]]],
+    // Holes in the list are no entries.
+    ['holes in the list', [null, t('0', 1), 3, t('1', 1)] as TypeCount[], ['50%', '50%', '0'], [['垃圾桶满溢', 1], ['地面垃圾清理', 1]]],
   ])('%s', (_name, typeList, legend, slices) => {
     const out = applyStatistics({ endSum: 9, typeList });
     expect(out.legend.map((r) => r.text)).toEqual(legend);

@@ -1,6 +1,6 @@
 import type { TypeCount, WorkOrderStatisticsRecord } from '@/api/workOrders';
 import type { MonthPlanList, PlanRecord } from '@/api/inspection';
-import { sameCode } from './utils';
+import { recordsOf, sameCode } from './utils';
 
 /** Work-order kinds in legend order, with their chart colours. */
 export const WORK_ORDER_KINDS = [
@@ -83,7 +83,7 @@ export function legendRows(shares: readonly KindShare[], noKind: boolean, hasOth
 
 /** Everything the work-order card needs from one statistics reply. */
 export function applyStatistics(record: WorkOrderStatisticsRecord | null | undefined): DashboardStatistics {
-  const typeList = Array.isArray(record?.typeList) ? record.typeList : [];
+  const typeList = recordsOf<TypeCount>(record?.typeList);
   const { series, noKind } = pieSeries(typeList);
   const shares = kindShares(typeList);
   const hasOther = typeList.some((e) => sameCode(e.type, '2'));

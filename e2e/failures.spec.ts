@@ -464,16 +464,6 @@ function today(): string {
 
 test.describe.configure({ mode: 'parallel' });
 
-// Vue reports an error thrown while drawing a screen on the console rather than as a page error.
-let consoleErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  consoleErrors = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) consoleErrors.push(m.text());
-  });
-});
-test.afterEach(() => expect(consoleErrors, 'errors reported on the console').toEqual([]));
-
 test.describe('request failures', () => {
   for (const c of cases) {
     test(c.name, async ({ page, sim }) => {

@@ -33,7 +33,17 @@ export class Sim {
   notice(username: string, notice: Record<string, unknown>): Promise<unknown> {
     return this.post('/__sim/notice', { username, notice });
   }
-  fault(f: { path: string; code?: number; msg?: string; times?: number; delayMs?: number; drop?: boolean; headers?: Record<string, string> }): Promise<unknown> {
+  fault(f: {
+    path: string;
+    code?: number;
+    msg?: string;
+    times?: number;
+    delayMs?: number;
+    drop?: boolean;
+    headers?: Record<string, string>;
+    /** the reply's `object` in place of the real one */
+    body?: unknown;
+  }): Promise<unknown> {
     return this.post('/__sim/fault', f);
   }
   set(kind: string, id: unknown, fields: Record<string, unknown>): Promise<unknown> {
@@ -108,13 +118,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  // An uncaught error in the app fails the test that caused it, whatever the test itself checks.
+  // An error in the app fails the test that caused it, whatever the test itself checks. Vue reports an
+  // error thrown while drawing a screen on the console, not as a page error, so both are watched; the
+  // browser's own lines about failed network requests and sockets are what some tests provoke.
   noPageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !/Failed to load resource|net::ERR_|WebSocket connection to/.test(m.text())) errors.push(m.text());
+      });
       await use();
-      expect(errors, 'uncaught errors in the app').toEqual([]);
+      expect(errors, 'errors in the app').toEqual([]);
     },
     { auto: true },
   ],

@@ -122,14 +122,15 @@ describe('PagedList', () => {
   });
 
   it('is not wedged by a page that never arrives: the indicator ends and a later pull-down works', async () => {
-    const { w, queries } = mountList({ start: 'refresh', stallTimeout: 30 });
+    // Long enough that a loaded machine still checks the busy state before the indicator gives up.
+    const { w, queries } = mountList({ start: 'refresh', stallTimeout: 400 });
     await flushPromises();
     expect(queries).toEqual([[1, 8]]);
     expect(w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
     expect(await pullDown(w, 120)).toBe('加载中 ...');
     expect(queries).toHaveLength(1);
 
-    await new Promise((r) => setTimeout(r, 60));
+    await new Promise((r) => setTimeout(r, 450));
     await flushPromises();
     expect(w.find('.van-pull-refresh__head').text()).toBe('');
     await pullDown(w, 120);

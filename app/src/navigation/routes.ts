@@ -14,6 +14,3 @@ export function routeLoader(route: string): Loader | undefined {
   return loaders.get(route);
 }
 
-export function knownRoutes(): string[] {
-  return [...loaders.keys()];
-}

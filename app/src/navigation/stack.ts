@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowReactive } from 'vue';
 import { parseUrl, type Query } from './url';
-import { isTabRoute, START_ROUTE, TABS } from './tabs';
+import { isTabRoute, START_ROUTE } from './tabs';
 
 type Hook<A extends unknown[] = []> = (...args: A) => void;
 
@@ -216,4 +216,3 @@ export function handleBackKey(quit: () => void): void {
   else navigateBack(1);
 }
 
-export const TAB_ROUTES = TABS.map((t) => t.route);

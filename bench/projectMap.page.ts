@@ -40,7 +40,7 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => set
 
 async function run(polls: number): Promise<PollBench> {
   const el = document.getElementById('map')!;
-  const view = createMapView(el, { center: { lat: LAT, lng: LNG }, zoom: DEFAULT_ZOOM, interactive: true, showOwnPosition: false });
+  const view = createMapView(el, { center: { lat: LAT, lng: LNG }, zoom: DEFAULT_ZOOM, interactive: true });
   const control = new MapControl({
     userId: () => 1,
     ProjectList: async () => [{ project_id: 1, name: '汀木科技园区', status: 1, centerPoint: `${LNG + 0.0065},${LAT + 0.006}` }],

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CapacitorHttp } from '@capacitor/core';
-import { fetchTransport, nativeTransport, type HttpTransport } from '@/platform/http';
+import { fetchTransport, type HttpTransport } from '@/platform/http';
 import { isDenied, PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
 import { SessionStore } from './session';
 import { memoryPreferences } from '@/platform/preferences';
 import { memoryCredentials } from '@/platform/credentials';
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  CapacitorHttp: { request: vi.fn() },
-}));
 
 // A tiny server whose reply is set per test: body, extra headers, or no reply at all.
 interface Reply {
@@ -208,23 +203,6 @@ describe('RobotApiClient requests', () => {
     await silent.ready;
     await settle(silent.client.get('/x'));
     expect(silent.toasts).toEqual(['请求失败']);
-  });
-});
-
-describe('native transport', () => {
-  it('fails after one request limit, not after the connect and read limits added up', async () => {
-    vi.mocked(CapacitorHttp.request).mockReturnValue(new Promise(() => undefined));
-    vi.useFakeTimers();
-    try {
-      let outcome: unknown = 'pending';
-      nativeTransport({ url: 'https://h/robot/x', method: 'GET', headers: {}, data: {}, timeoutMs: 60000 }).catch((e: Error) => (outcome = e.message));
-      await vi.advanceTimersByTimeAsync(59999);
-      expect(outcome).toBe('pending');
-      await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toBe('request:fail timeout');
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 

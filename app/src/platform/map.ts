@@ -2,7 +2,6 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { settings } from '@/settings';
-import { GPS } from '@/common/gps';
 
 // Map views on Leaflet, in the GCJ-02 datum. The base layer comes from the tile template setting;
 // without one (or when the tiles cannot be reached) the map still shows markers and lines.
@@ -65,8 +64,11 @@ export interface MapViewOptions {
   zoom: number;
   /** False: the map cannot be moved or zoomed by the user. */
   interactive: boolean;
-  /** Show the phone's own position when the platform reports it. */
-  showOwnPosition: boolean;
+  /**
+   * Show the phone's own position when the platform reports it. The platform reports WGS-84; the
+   * caller converts into the map's datum.
+   */
+  ownPosition?: (latitude: number, longitude: number) => { latitude: number; longitude: number };
 }
 
 interface PlacedMarker {
@@ -144,11 +146,11 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
 
   let ownPosition: L.CircleMarker | null = null;
   let watchId: number | null = null;
-  if (options.showOwnPosition && typeof navigator !== 'undefined' && navigator.geolocation) {
+  const toMap = options.ownPosition;
+  if (toMap && typeof navigator !== 'undefined' && navigator.geolocation) {
     watchId = navigator.geolocation.watchPosition(
       (pos) => {
-        // The platform reports WGS-84; the map is in GCJ-02.
-        const p = GPS.gps84_To_Gcj02(pos.coords.latitude, pos.coords.longitude);
+        const p = toMap(pos.coords.latitude, pos.coords.longitude);
         const ll: L.LatLngExpression = [p.latitude, p.longitude];
         if (ownPosition) ownPosition.setLatLng(ll);
         else

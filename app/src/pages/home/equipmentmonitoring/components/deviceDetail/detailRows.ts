@@ -1,5 +1,5 @@
 import type { DeviceRecord } from '@/api/devices';
-import { faultText } from '@/common/deviceState';
+import { faultText } from '@/domain/devices';
 
 // What the device detail shows in its figures and tabs.
 

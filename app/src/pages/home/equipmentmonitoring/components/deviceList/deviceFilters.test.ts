@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STAT_TILES } from '@/common/deviceState';
+import { STAT_TILES } from '@/domain/devices';
 import { batteryFill, initialFilters, mergeDevicePage, projectChipLabel, projectChoices, robotListParams, type DeviceListFilters } from './deviceFilters';
 
 const tile = (label: string) => STAT_TILES.find((t) => t.label === label)!.filter;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { GPS } from '@/common/gps';
-import { markerLook } from '@/common/deviceState';
+import { markerLook } from '@/domain/devices';
 import { sameCode } from '@/common/utils';
 import { takeLatest } from '@/composables/usePoll';
 import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';

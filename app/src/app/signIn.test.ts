@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setTransport, type HttpRequest } from '@/platform/http';
 import { setPreferences, memoryPreferences } from '@/platform/preferences';
 import { setCredentials, memoryCredentials } from '@/platform/credentials';
-import { setToastSink } from './toast';
-import { session } from './session';
+import { setToastSink } from '@/common/toast';
+import { session } from '@/common/session';
 import { postlogin, postlogin1 } from './signIn';
 import { getCurrentPages, reLaunch } from '@/navigation/stack';
 

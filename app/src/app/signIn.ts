@@ -1,6 +1,6 @@
 import { login, ProjectList, GetUserInfo } from '@/api/account';
-import { session } from './session';
-import { showToasts } from './toast';
+import { session } from '@/common/session';
+import { showToasts } from '@/common/toast';
 import { switchTab } from '@/navigation/stack';
 
 const HOME = '/pages/home/home';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeNumber, detailStateName, faultText, isWorking, markerLook, modelPicture, typeName } from './deviceState';
+import { codeNumber, detailStateName, faultText, isWorking, markerLook, modelPicture, typeName } from './devices';
 
 describe('device codes', () => {
   it.each<[unknown, string]>([

@@ -1,5 +1,6 @@
 import type { HttpReply, HttpTransport, Params } from '@/platform/http';
 import type { StoredValue } from './session';
+import { sameCode } from './utils';
 
 /** The reply body of every robot API call. */
 export interface Envelope<T = unknown> {
@@ -54,15 +55,14 @@ export const LOGIN_ROUTE = '/pages/personalcenter/account/login';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
-/** The envelope code as text, so that 2 and "2" are judged alike. */
-function codeOf(body: unknown): string {
-  const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
-  return code === undefined || code === null ? '' : String(code);
+/** The envelope's code, compared by value so that 2 and "2" are judged alike. */
+function hasCode(body: unknown, code: number): boolean {
+  return !!body && typeof body === 'object' && sameCode((body as { code?: unknown }).code, code);
 }
 
 /** A 403 reply hands its caller the whole envelope in place of the payload. */
 export function isDenied(value: unknown): value is Envelope {
-  return !!value && typeof value === 'object' && !Array.isArray(value) && codeOf(value) === '403';
+  return !!value && typeof value === 'object' && !Array.isArray(value) && hasCode(value, 403);
 }
 
 abstract class BaseClient {
@@ -123,20 +123,19 @@ export class RobotApiClient extends BaseClient {
   protected handle<T>(reply: HttpReply, record: RequestOptions): Promise<T> {
     if (record.native) return Promise.resolve(reply as T);
     const body = reply.data;
-    const code = codeOf(body);
     const env = (body && typeof body === 'object' ? body : {}) as Envelope;
-    if (code === '2') {
+    if (hasCode(body, 2)) {
       this.robot.toast(String(env.msg ?? ''));
       return never();
     }
-    if (code === '401') {
+    if (hasCode(body, 401)) {
       this.robot.session.remove('PASSWORD');
       this.robot.toast('请先登录');
       this.robot.toLogin();
       return never();
     }
     let delivered: unknown = env.object;
-    if (code === '403') {
+    if (hasCode(body, 403)) {
       this.robot.toast('无权访问');
       delivered = env;
     }
@@ -158,7 +157,7 @@ export class PlainApiClient extends BaseClient {
   protected handle<T>(reply: HttpReply, record: RequestOptions): Promise<T> {
     if (record.native) return Promise.resolve(reply as T);
     const body = reply.data;
-    if (codeOf(body) === '2') {
+    if (hasCode(body, 2)) {
       this.deps.toast(String((body as Envelope).msg ?? ''));
       return never();
     }

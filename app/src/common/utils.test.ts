@@ -41,6 +41,9 @@ describe('value helpers', () => {
 
   it.each([
     [1, '1', true], ['1', 1, true], [0, '0', true], ['0', 1, false], [null, '', false], ['', '', false], [undefined, 'undefined', false],
+    // by value: padding and spelling of the number do not matter, blanks never match
+    [' 1', 1, true], ['1.0', 1, true], ['01', '1', true], ['  ', 0, false], [NaN, NaN, false], [null, null, false],
+    ['HXA', 'HXA', true], ['HXA', ' HXA ', true], ['1a', 1, false], [{}, '[object Object]', false],
   ])('sameCode(%j, %j) is %s', (value, code, same) => {
     expect(sameCode(value, code)).toBe(same);
   });

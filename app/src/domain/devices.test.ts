@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeNumber, detailStateName, faultText, isWorking, markerLook, modelPicture, typeName } from './devices';
+import { detailStateName, faultText, isWorking, markerLook, modelPicture, typeName } from './devices';
 
 describe('device codes', () => {
   it.each<[unknown, string]>([
@@ -37,8 +37,9 @@ describe('device codes', () => {
   });
 
   it('never reads an empty code as 0', () => {
-    expect(codeNumber('')).toBeNaN();
-    expect(codeNumber('  ')).toBeNaN();
+    expect(typeName('')).toBe('');
+    expect(typeName('  ')).toBe('');
+    expect(detailStateName(' 1')).toBe('工作中');
     expect(faultText('').text).toBe('异常');
   });
 

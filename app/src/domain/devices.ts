@@ -1,22 +1,22 @@
 // Names, colours and pictures of device states, types and models, shared by the device screens.
 
-/** A server code read as a number; absent and empty values give NaN, never 0. */
-export function codeNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === null || value === undefined) return NaN;
-  const text = String(value).trim();
-  return text === '' ? NaN : Number(text);
+import { sameCode, serverCode } from '@/common/utils';
+
+/** The entry of `table` for a code compared by value; absent and blank codes find none. */
+function nameOf(table: Record<number, string>, code: unknown): string {
+  const c = serverCode(code);
+  return typeof c === 'number' ? (table[c] ?? '') : '';
 }
 
 export const DeviceState = { offline: 0, working: 1, standby: 2, charging: 3 } as const;
 
-export const isWorking = (status: unknown): boolean => codeNumber(status) === DeviceState.working;
+export const isWorking = (status: unknown): boolean => sameCode(status, DeviceState.working);
 
 /** Names of the states on the detail screen; other codes have no name (and no tag). */
 const DETAIL_STATE_NAMES: Record<number, string> = { 0: '已离线', 1: '工作中', 2: '待机中', 3: '充电中' };
 
 export function detailStateName(status: unknown): string {
-  return DETAIL_STATE_NAMES[codeNumber(status)] ?? '';
+  return nameOf(DETAIL_STATE_NAMES, status);
 }
 
 /** The statistics tiles of the device list: label, count field, colour and the filter each sets. */
@@ -40,7 +40,7 @@ const TYPE_NAMES: Record<number, string> = { 0: '人形', 1: '轮足', 2: '无�
 
 /** The type tag's text; unknown codes give an empty tag. */
 export function typeName(type: unknown): string {
-  return TYPE_NAMES[codeNumber(type)] ?? '';
+  return nameOf(TYPE_NAMES, type);
 }
 
 export const MODELS = ['HXA', 'HXB'] as const;
@@ -77,5 +77,5 @@ export function markerLook(model: unknown, status: unknown): MarkerLook {
 
 /** The fault rows: "正常" when the code reads as 0, else "异常". */
 export function faultText(code: unknown): { text: string; color: string } {
-  return codeNumber(code) === 0 ? { text: '正常', color: '#3E3F41' } : { text: '异常', color: '#D71345' };
+  return sameCode(code, 0) ? { text: '正常', color: '#3E3F41' } : { text: '异常', color: '#D71345' };
 }

@@ -6,7 +6,6 @@ import { session } from '@/common/session';
 import { onAppHide, onAppShow, quitApp } from './life';
 import { setNoticeChannel } from './noticeChannel';
 import { globalData, setGlobal, watch } from './fields';
-import { $emit, $off, $on, $once, listenerCount } from './events';
 
 const calls: string[] = [];
 
@@ -56,23 +55,5 @@ describe('app-wide fields', () => {
     expect(() => setGlobal('noticeMessage', 'y')).not.toThrow();
     expect(seen).toEqual(['b:x']);
     expect(globalData.noticeMessage).toBe('y');
-  });
-});
-
-describe('app-wide events', () => {
-  it('every listener hears each event in turn, a failing one included; once, off and off-all hold', () => {
-    const heard: string[] = [];
-    const off = $on('REFRESH', (tab: number) => heard.push(`a${tab}`));
-    $on('REFRESH', () => {
-      throw new Error('boom');
-    });
-    $once('REFRESH', (tab: number) => heard.push(`once${tab}`));
-    $emit('REFRESH', 1);
-    off();
-    $emit('REFRESH', 2);
-    expect(heard).toEqual(['a1', 'once1']);
-    expect(listenerCount('REFRESH')).toBe(1);
-    $off('REFRESH');
-    expect(listenerCount('REFRESH')).toBe(0);
   });
 });

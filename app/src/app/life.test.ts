@@ -16,9 +16,12 @@ beforeEach(async () => {
   await session.load();
   setNoticeChannel({ open: () => calls.push('open'), close: () => calls.push('close') });
   setLifecycle({ onForeground() {}, onBackground() {}, onBackKey() {}, exitApp: () => calls.push('exit') });
-  for (const [k, v] of Object.entries({ USER_ID: 1, USERNAME: 'demo', PASSWORD: 'pw', token: 't', noticeIdList: '1,2', noticeMessage: '{"id":2}' })) {
-    session.set(k, v);
-  }
+  session.set('USER_ID', 1);
+  session.set('USERNAME', 'demo');
+  session.set('PASSWORD', 'pw');
+  session.set('token', 't');
+  session.set('noticeIdList', '1,2');
+  session.set('noticeMessage', '{"id":2}');
 });
 
 describe('app life', () => {
@@ -34,8 +37,8 @@ describe('app life', () => {
     quitApp();
     await session.flush();
     await new Promise((r) => setTimeout(r, 0));
-    expect(['noticeIdList', 'noticeMessage'].map((k) => session.has(k))).toEqual([false, false]);
-    expect(['USER_ID', 'USERNAME', 'PASSWORD', 'token'].map((k) => session.get(k))).toEqual([1, 'demo', 'pw', 't']);
+    expect((['noticeIdList', 'noticeMessage'] as const).map((k) => session.has(k))).toEqual([false, false]);
+    expect((['USER_ID', 'USERNAME', 'PASSWORD', 'token'] as const).map((k) => session.get(k))).toEqual([1, 'demo', 'pw', 't']);
     expect(calls.at(-1)).toBe('exit');
     // Where the process outlives the end (browser, iOS), coming back into view opens nothing.
     onAppShow();

@@ -15,7 +15,8 @@ beforeEach(async () => {
   setCredentials(memoryCredentials());
   await session.load();
   setNoticeChannel({ open: () => calls.push('open'), close: () => calls.push('close') });
-  setLifecycle({ onForeground() {}, onBackground() {}, onBackKey() {}, exitApp: () => calls.push('exit') });
+  const none = () => () => undefined;
+  setLifecycle({ onForeground: none, onBackground: none, onBackKey: none, exitApp: () => calls.push('exit') });
   session.set('USER_ID', 1);
   session.set('USERNAME', 'demo');
   session.set('PASSWORD', 'pw');

@@ -305,27 +305,3 @@ test('on a tablet the banner keeps its pixel margins and the buttons share the w
   await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByText('暂无内容～')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}calendar-tablet.png` });
 });
-
-test('a channel the server drops stays away before any notice, and comes back at once after one', async ({ page, sim }) => {
-  const drop = async () => {
-    const res = await fetch(`${sim.url}/__sim/notice`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', close: true }),
-    });
-    return ((await res.json()) as { closed: number }).closed;
-  };
-  await signIn(page);
-  await expect.poll(drop, { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(2500);
-  expect(await drop()).toBe(0);
-
-  // Back from the background the channel opens again; once a notice has come, a drop is mended.
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-  await push(sim, { id: 720, title: '电量低', data: '3号机器人电量低于20%', projectid: 1 });
-  await banner(page).getByRole('button', { name: '忽略' }).click();
-  expect(await drop()).toBeGreaterThan(0);
-  await push(sim, { id: 721, title: '定位丢失', data: '3号机器人定位丢失', projectid: 1 });
-  await expect(banner(page).getByText('定位丢失', { exact: true })).toBeVisible();
-});

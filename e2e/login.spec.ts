@@ -166,9 +166,20 @@ test.describe('browser screen', () => {
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('body')).not.toBeEmpty();
 
-    // The app window itself is not the shown page.
-    await page.evaluate(() => window.postMessage({ from: 'app' }, '*'));
-    await page.waitForTimeout(300);
+    // The app window itself is not the shown page. Messages are handled in turn: once a later one has
+    // come through, the app has dealt with this one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('message', function later(e) {
+            if (e.data !== 'later') return;
+            window.removeEventListener('message', later);
+            done();
+          });
+          window.postMessage({ from: 'app' }, '*');
+          window.postMessage('later', '*');
+        }),
+    );
     await expect(page.locator('.van-dialog')).toBeHidden();
 
     const child = page.frames().find((f) => f.url().includes('/t/agreement/service.html'))!;

@@ -32,7 +32,7 @@ describe('session store', () => {
     s.set('USERNAME', 'demo');
     await s.flush();
     expect(JSON.stringify(prefs.data)).not.toMatch(/secret|tok"/);
-    expect([...creds.data.keys()].sort()).toEqual(['PASSWORD', 'token']);
+    expect(Object.fromEntries(creds.data)).toEqual({ PASSWORD: 'secret', token: 'tok' });
   });
 
   it('starts with what it can read when a store fails to load', async () => {

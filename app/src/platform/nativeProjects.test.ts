@@ -112,7 +112,7 @@ describe('native projects: plugins', () => {
 
   // Plugins of our own (registerPlugin) that only Android has, and why iOS does without.
   const androidOnly: Record<string, string> = {
-    AppPermissions: 'iOS asks for no runtime permission here (Part 1.6); permissions.ts uses it on Android only',
+    AppPermissions: 'iOS asks for no runtime permission here; permissions.ts uses it on Android only',
   };
   const ownPlugins = platformSources.flatMap(({ file, text }) =>
     [...text.matchAll(/registerPlugin<(\w+)>\('(\w+)'\)/g)].map((m) => ({ file, text, iface: m[1], name: m[2] })),

@@ -24,7 +24,7 @@ import java.util.Map;
  * app/src/platform/permissions.ts calls `AppPermissions`.
  *
  * request({ permission: "android.permission.…" }) answers { granted: 1 } when granted, else 0.
- * The agreement dialog fires its four requests without waiting (Part 1.4); Android shows one
+ * The agreement dialog fires its four requests without waiting; Android shows one
  * permission dialog at a time and cancels a request made while another is up, so requests queue
  * here and each dialog comes after the previous one is answered.
  */

@@ -37,7 +37,7 @@ export function accountRoutes(api: RobotApi): void {
     { public: true },
   );
 
-  // POST only, as the app sends it (Parts 1.2, 3.4); a GET is refused like any unknown route.
+  // POST only, as the app sends it; a GET is refused like any unknown route.
   api.post('/manager/ProjectList', (ctx) => {
     const user = caller(ctx);
     sameUser(ctx, user);

@@ -13,7 +13,7 @@ describe('channelUser', () => {
     ['/robot/websocket/%E6%B1%80%E6%9C%A8', '汀木'],
     ['/robot/websocket/a+b', 'a+b'],
     ['/robot/websocket/demo?x=%41', 'demo'],
-    // An empty stored user name opens the bare channel path (Part 1.3).
+    // An empty stored user name opens the bare channel path.
     ['/robot/websocket/', ''],
     ['/robot/websocket/%E0%A4%A', null],
     ['/robot/notices/demo', null],
@@ -58,7 +58,7 @@ describe('notice channel', () => {
     expect(slash.frames).toEqual([]);
   });
 
-  // The channel takes no token (the app cannot send one on it, Part 1.3) and has no integer
+  // The channel takes no token (the app cannot send one on it) and has no integer
   // parameter; what it refuses is an address that is no channel of a user, or a plain request.
   it.each<[string, () => Promise<unknown>, unknown]>([
     [

@@ -50,7 +50,7 @@ export class Sim {
     return this.post('/__sim/set', { kind, id, fields });
   }
   async requests(since = 0): Promise<SimRequest[]> {
-    const res = await fetch(`${this.url}/__sim/requests?since=${since}`);
+    const res = await fetch(`${this.url}/__sim/requests?since=${since}&secrets=1`);
     const body = (await res.json()) as SimRequest[] | { requests: SimRequest[] };
     return Array.isArray(body) ? body : body.requests;
   }

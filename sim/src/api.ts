@@ -136,6 +136,20 @@ function flatten(obj: unknown): Record<string, string> {
   return out;
 }
 
+/** Field names that carry a password (password, oldPassword, newPwd, passwd …). */
+const SECRET_FIELD = /pass(word|wd)|pwd/i;
+const MASK = '***';
+
+/** A copy with every non-empty password value replaced by the mask; an empty one hides nothing. */
+function masked<T extends Record<string, unknown>>(fields: T): T {
+  const out: Record<string, unknown> = { ...fields };
+  for (const [k, v] of Object.entries(fields)) {
+    if (!SECRET_FIELD.test(k)) continue;
+    out[k] = Array.isArray(v) ? v.map((x) => (x === '' ? x : MASK)) : v === '' || v === undefined || v === null ? v : MASK;
+  }
+  return out as T;
+}
+
 function pathOf(url: string): string {
   const i = url.indexOf('?');
   return i < 0 ? url : url.slice(0, i);
@@ -170,8 +184,10 @@ export class RobotApi {
     if (this.log.length > LOG_MAX) this.log.splice(0, this.log.length - LOG_MAX);
   }
 
-  requestsSince(since: number): LoggedRequest[] {
-    return this.log.filter((r) => r.seq > since);
+  /** The requests after `since`; passwords show as "***" unless `secrets` is set. */
+  requestsSince(since: number, opts: { secrets?: boolean } = {}): LoggedRequest[] {
+    const list = this.log.filter((r) => r.seq > since);
+    return opts.secrets ? list : list.map((r) => ({ ...r, query: masked(r.query), form: masked(r.form) }));
   }
 
   // ---- faults -----------------------------------------------------------------------------

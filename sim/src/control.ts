@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RobotApi, type Fault } from './api';
 import { dateTime } from './dates';
 import type { NoticeHub } from './routes/notices';
@@ -7,6 +7,12 @@ import type { VoiceRelay } from './voice';
 import type { World } from './world';
 
 // The control surface for tests and demos. Plain JSON in and out, HTTP status codes as usual.
+//
+// It resets, faults and reads a developer's stand-in, so a page of another site must not reach
+// it: a request whose Origin is not the stand-in's own is refused, and every POST must carry a
+// JSON body. A cross-origin form post can neither send that content type nor hide its Origin,
+// and a cross-origin fetch that sends it is preflighted, which this surface never allows.
+// Requests without an Origin (curl, Node's fetch, Playwright's request) are not from a page.
 
 type Body = Record<string, unknown>;
 
@@ -14,15 +20,56 @@ const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(sta
 
 const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function controlRoutes(app: FastifyInstance, deps: { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay }): void {
+/** The host (name and port) of an http(s) address; null when it is none. */
+function hostOf(address: string): string | null {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.host : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the request carries an Origin other than the stand-in's own (the Host it was sent to). */
+export function foreignOrigin(headers: FastifyRequest['headers']): boolean {
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  const host = typeof headers.host === 'string' ? hostOf(`http://${headers.host}`) : null;
+  // "null" (sandboxed frames, file pages) and anything unreadable count as foreign.
+  return typeof origin !== 'string' || host === null || hostOf(origin) !== host;
+}
+
+/** `application/json`, with or without parameters such as a charset. */
+export const isJsonType = (type: string | undefined): boolean => /^application\/json\s*(;|$)/i.test(type ?? '');
+
+/** Whether the request log may show passwords: `?secrets=1`. */
+function secretsSwitch(value: unknown): boolean | null {
+  if (value === undefined || value === '0') return false;
+  return value === '1' ? true : null;
+}
+
+export async function controlRoutes(app: FastifyInstance, deps: { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay }): Promise<void> {
+  // Its own scope, so the guard below covers these routes and nothing else of the server.
+  await app.register(async (scope) => control(scope, deps));
+}
+
+function control(app: FastifyInstance, deps: { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay }): void {
   const { world, api, hub, voice } = deps;
+
+  // Checked before the body is read, so a refused request changes nothing.
+  app.addHook('onRequest', async (req, reply) => {
+    if (foreignOrigin(req.headers)) return bad(reply, 'requests from another origin are refused', 403);
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !isJsonType(req.headers['content-type'])) {
+      return bad(reply, 'send the body as JSON (content-type: application/json), e.g. -d \'{}\'', 415);
+    }
+  });
 
   app.get('/__sim', async () => ({
     ok: true,
     endpoints: [
       'POST /__sim/reset',
       'POST /__sim/clock {action: freeze|run|tick, n}',
-      'GET /__sim/requests?since=SEQ',
+      'GET /__sim/requests?since=SEQ&secrets=1 (passwords show as *** without secrets=1)',
       'POST /__sim/notice {username, notice, store?, close?}',
       'POST /__sim/fault {path, code?, msg?, times?, delayMs?, drop?, headers?, body?, clear?}',
       'GET /__sim/fault',
@@ -52,9 +99,12 @@ export function controlRoutes(app: FastifyInstance, deps: { world: World; api: R
   });
 
   app.get('/__sim/requests', async (req, reply) => {
-    const since = Number((req.query as Body).since ?? 0);
+    const q = req.query as Body;
+    const since = Number(q.since ?? 0);
     if (!Number.isFinite(since)) return bad(reply, 'since must be a number');
-    return api.requestsSince(since);
+    const secrets = secretsSwitch(q.secrets);
+    if (secrets === null) return bad(reply, 'secrets must be 0 or 1');
+    return api.requestsSince(since, { secrets });
   });
 
   app.post('/__sim/notice', async (req, reply) => {

@@ -55,6 +55,15 @@ export function gcjToBd(p: LngLat): LngLat {
   return { lng: z * Math.cos(theta) + 0.0065, lat: z * Math.sin(theta) + 0.006 };
 }
 
+/** The inverse of gcjToBd, as the app converts centres and outlines for its maps. */
+export function bdToGcj(p: LngLat): LngLat {
+  const x = p.lng - 0.0065;
+  const y = p.lat - 0.006;
+  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI);
+  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI);
+  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) };
+}
+
 const M_PER_DEG_LAT = 111320;
 
 /** Moves a point by metres east (dx) and north (dy); fine over a site of a few hundred metres. */

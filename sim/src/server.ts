@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
@@ -70,7 +71,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const voice = new VoiceRelay(world);
   world.attachNotices(hub);
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    // An address the router cannot read (bad percent-encoding, an overlong part) is refused as
+    // usual. A refused WebSocket upgrade's socket is ended by nothing else, and closing the
+    // server would wait for it forever, so it is closed once the refusal is out.
+    frameworkErrors: (error, req, reply) => {
+      const statusCode = error.statusCode ?? 400;
+      const body = JSON.stringify({ error: STATUS_CODES[statusCode], code: error.code, message: error.message, statusCode });
+      reply.hijack();
+      reply.raw.writeHead(statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+      reply.raw.end(body, () => {
+        if (req.raw.headers.upgrade) req.raw.socket.destroy();
+      });
+    },
+  });
   await app.register(fastifyFormbody);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -100,7 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }
-  if (control) controlRoutes(app, { world, api, hub, voice });
+  if (control) await controlRoutes(app, { world, api, hub, voice });
 
   await app.listen({ port, host });
   const address = app.server.address();

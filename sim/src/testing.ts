@@ -16,6 +16,8 @@ export interface TestServer {
   control(path: string, body?: unknown): Promise<unknown>;
   /** Signs in and gives the token. */
   login(username?: string, password?: string): Promise<string>;
+  /** Calls an endpoint as nobody ('none'), with a token the server never issued ('stale'), or with a token. */
+  callAs(who: 'none' | 'stale' | string, method: 'GET' | 'POST', path: string, params?: Record<string, string | number>): Promise<Envelope>;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,10 @@ export async function startTestServer(): Promise<TestServer> {
       const token = headers.get('authorization');
       if ((body.object as { flag?: string })?.flag !== '1' || !token) throw new Error(`login of ${username} failed`);
       return token;
+    },
+    async callAs(who, method, path, params) {
+      const token = who === 'none' ? undefined : who === 'stale' ? 'no-such-token' : who;
+      return (await call(method, path, params, token)).body;
     },
     close: () => server.close(),
   };

@@ -1,7 +1,7 @@
-import { ApiError, caller, type Ctx, type RobotApi } from '../api';
+import { ApiError, caller, type RobotApi } from '../api';
 import { checkPassword, hashPassword } from '../passwords';
 import type { Project, User } from '../types';
-import { sameUser } from './common';
+import { isOwnId, sameUser } from './common';
 
 // Sign-in, projects, the user's own record, registration, sign-out and cancellation.
 
@@ -37,13 +37,12 @@ export function accountRoutes(api: RobotApi): void {
     { public: true },
   );
 
-  const projectList = (ctx: Ctx) => {
+  // POST only, as the app sends it; a GET is refused like any unknown route.
+  api.post('/manager/ProjectList', (ctx) => {
     const user = caller(ctx);
     sameUser(ctx, user);
     return ctx.world.projectsOf(user).map(projectRecord);
-  };
-  api.post('/manager/ProjectList', projectList);
-  api.get('/manager/ProjectList', projectList);
+  });
 
   api.get('/user/GetUserInfo', (ctx) => {
     const u = caller(ctx);
@@ -104,7 +103,7 @@ export function accountRoutes(api: RobotApi): void {
 
   api.get('/Logout', (ctx) => {
     const user = caller(ctx);
-    if (ctx.params.str('userId') !== String(user.userId)) return { flag: '0', info: '用户信息不一致' };
+    if (!isOwnId(ctx, user, 'userId')) return { flag: '0', info: '用户信息不一致' };
     const token = ctx.req.headers.token;
     if (typeof token === 'string') ctx.world.sessions.delete(token);
     ctx.setToken(undefined);
@@ -113,7 +112,7 @@ export function accountRoutes(api: RobotApi): void {
 
   api.post('/logoff', (ctx) => {
     const user = caller(ctx);
-    if (ctx.params.str('userid') !== String(user.userId)) return { flag: '0', info: '用户信息不一致' };
+    if (!isOwnId(ctx, user, 'userid')) return { flag: '0', info: '用户信息不一致' };
     const w = ctx.world;
     w.seed.users.splice(w.seed.users.indexOf(user), 1);
     for (const team of w.seed.teams) team.teamUserList = team.teamUserList.filter((m) => m.userId !== user.userId);

@@ -15,10 +15,18 @@ export function ownRobot(ctx: Ctx, user: User, robotId: number): Robot {
   return robot;
 }
 
-/** The `user_id` some endpoints repeat must be the caller's own. */
+/** The `user_id` some endpoints repeat must be the caller's own (an integer, as the server binds it). */
 export function sameUser(ctx: Ctx, user: User, name = 'user_id'): void {
-  const given = ctx.params.text(name);
-  if (given !== String(user.userId)) throw new ApiError('无权访问其他用户的数据');
+  if (ctx.params.int(name) !== user.userId) throw new ApiError('无权访问其他用户的数据');
+}
+
+/**
+ * Whether the id a sign-out or cancellation names is the caller's own. It must be sent; empty
+ * (the app sends that when it knows no user) is simply not the caller, a non-integer is refused.
+ */
+export function isOwnId(ctx: Ctx, user: User, name: string): boolean {
+  ctx.params.str(name);
+  return ctx.params.optInt(name) === user.userId;
 }
 
 export function page<T>(items: T[], pageNum: number, size: number): { data: T[]; total: number } {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type Envelope, type TestServer } from '../testing';
 
 type MonthList = Record<string, { planDateId: number; status: number; projectId: number; startTime: string }[]>[];
 
@@ -42,11 +42,16 @@ describe('month plan list', () => {
     expect(nextDays.some((e) => Object.values(e)[0].some((p) => p.status === 0))).toBe(true);
   });
 
-  it.each([
-    ['a bad month', 1, '2026-13'],
-    ['a day instead of a month', 1, today],
-    ['a project of another company', 99, monthOf(now)],
-  ])('refuses %s', async (_n, projectId, month) => {
-    expect((await list(projectId, month)).code).toBe(2);
+  it.each<[string, 'none' | 'stale' | 'demo' | 'zhou', string | number, string, Partial<Envelope>]>([
+    ['a list without a token', 'none', 1, monthOf(now), { code: 401, msg: '请先登录' }],
+    ['a list with a token never issued', 'stale', 1, monthOf(now), { code: 401, msg: '请先登录' }],
+    ['a bad month', 'demo', 1, '2026-13', { code: 2, msg: '月份格式错误：month' }],
+    ['a day instead of a month', 'demo', 1, today, { code: 2, msg: '月份格式错误：month' }],
+    ['a project of another company', 'demo', 99, monthOf(now), { code: 2, msg: '项目不存在或无权访问' }],
+    ["someone else's project", 'zhou', 2, monthOf(now), { code: 2, msg: '项目不存在或无权访问' }],
+    ['a project id that is no integer', 'demo', '1.5', monthOf(now), { code: 2, msg: '参数格式错误：projectId' }],
+  ])('refuses %s', async (_n, who, projectId, month, expected) => {
+    const as = who === 'demo' ? token : who === 'zhou' ? await t.login('zhou', 'zhou1234') : who;
+    expect(await t.callAs(as, 'GET', '/inspection/getPlanList', { projectId, month })).toMatchObject(expected);
   });
 });

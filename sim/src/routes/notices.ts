@@ -54,12 +54,30 @@ export class NoticeHub implements NoticeSink {
   }
 }
 
+const CHANNEL = `${API_PREFIX}/websocket/`;
+
+/**
+ * The user name of a channel address: the path after /robot/websocket/, percent-decoded exactly
+ * once, so "a%252Fb" is the user "a%2Fb". Null when the path is not a channel or not valid
+ * percent-encoding.
+ */
+export function channelUser(url: string): string | null {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  if (!path.startsWith(CHANNEL)) return null;
+  try {
+    return decodeURIComponent(path.slice(CHANNEL.length));
+  } catch {
+    return null;
+  }
+}
+
 export function noticeRoutes(app: FastifyInstance, api: RobotApi, hub: NoticeHub): void {
   // The channel carries no credentials (the app cannot send any on it); it only ever receives
   // notices meant for the user named in the path.
   app.route({
     method: 'GET',
-    url: `${API_PREFIX}/websocket/*`,
+    url: `${CHANNEL}*`,
     preValidation: async (req, reply) => {
       api.record(req);
       if (!(await api.gate(req))) reply.hijack();
@@ -68,14 +86,11 @@ export function noticeRoutes(app: FastifyInstance, api: RobotApi, hub: NoticeHub
       reply.code(426).send({ code: 2, msg: '请使用 WebSocket 连接' });
     },
     wsHandler: (socket, req) => {
-      const raw = (req.params as { '*': string })['*'] ?? '';
-      let username = raw;
-      try {
-        username = decodeURIComponent(raw);
-      } catch {
-        // Keep a malformed name as sent; it simply matches no user.
-      }
-      hub.add(username, socket);
+      // The router's own parameter is decoded already; the name is read from the raw address
+      // instead, so it is decoded here and only here.
+      const username = channelUser(req.url);
+      if (username === null) socket.close(1008, 'bad channel address');
+      else hub.add(username, socket);
     },
   });
 }

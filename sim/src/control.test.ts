@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { foreignOrigin, isJsonType } from './control';
+import { startTestServer, type TestServer } from './testing';
+
+describe('foreignOrigin', () => {
+  it.each<[string, Record<string, string | undefined>, boolean]>([
+    ['no Origin (curl, Node fetch, Playwright request)', { host: '127.0.0.1:8100' }, false],
+    ['the same origin', { host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' }, false],
+    ['the same origin behind a TLS proxy', { host: 'sim.example:8443', origin: 'https://sim.example:8443' }, false],
+    ['the same origin on the default port', { host: 'localhost', origin: 'http://localhost:80' }, false],
+    ['another site', { host: '127.0.0.1:8100', origin: 'https://evil.example' }, true],
+    ['another port of the same machine', { host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8101' }, true],
+    ['another name of the same machine', { host: '127.0.0.1:8100', origin: 'http://localhost:8100' }, true],
+    ['"null" (sandboxed frames, file pages)', { host: '127.0.0.1:8100', origin: 'null' }, true],
+    ['a page of another scheme', { host: '127.0.0.1:8100', origin: 'chrome-extension://abc' }, true],
+    ['an Origin without a Host', { origin: 'http://127.0.0.1:8100' }, true],
+  ])('%s: %s', (_name, headers, foreign) => {
+    expect(foreignOrigin(headers)).toBe(foreign);
+  });
+});
+
+describe('isJsonType', () => {
+  it.each<[string | undefined, boolean]>([
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['Application/JSON', true],
+    ['application/x-www-form-urlencoded', false],
+    ['multipart/form-data; boundary=x', false],
+    ['text/plain', false],
+    ['application/jsonp', false],
+    [undefined, false],
+  ])('%s: %s', (type, json) => {
+    expect(isJsonType(type)).toBe(json);
+  });
+});
+
+describe('/__sim control surface', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+  beforeEach(async () => {
+    await t.control('/reset', {});
+  });
+
+  const faults = async () => (await (await fetch(`${t.url}/__sim/fault`)).json()) as unknown[];
+  const fault = { path: '/robot/login', code: 2, msg: '被篡改', times: 0 };
+
+  it.each<[string, RequestInit, number]>([
+    ['a cross-origin form post', { headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, body: 'path=%2Frobot%2Flogin&code=2' }, 403],
+    ['a cross-origin text/plain post dressed as JSON', { headers: { origin: 'https://evil.example', 'content-type': 'text/plain' }, body: JSON.stringify(fault) }, 403],
+    ['a cross-origin JSON post', { headers: { origin: 'https://evil.example', 'content-type': 'application/json' }, body: JSON.stringify(fault) }, 403],
+    ['an Origin of "null"', { headers: { origin: 'null', 'content-type': 'application/json' }, body: JSON.stringify(fault) }, 403],
+    ['a same-origin form post', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'path=%2Frobot%2Flogin&code=2' }, 415],
+    ['a text/plain post without an Origin', { headers: { 'content-type': 'text/plain' }, body: JSON.stringify(fault) }, 415],
+    ['a post without a content type', { body: new Uint8Array(Buffer.from(JSON.stringify(fault))) }, 415],
+  ])('refuses %s and changes nothing', async (_name, init, status) => {
+    const res = await fetch(`${t.url}/__sim/fault`, { method: 'POST', ...init });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ ok: false });
+    expect(await faults()).toEqual([]);
+  });
+
+  it('refuses a foreign reset, clock change or read of the request log', async () => {
+    await t.control('/set', { kind: 'config', fields: { regflag: 0 } });
+    const evil = { origin: 'https://evil.example', 'content-type': 'application/json' };
+    expect((await fetch(`${t.url}/__sim/reset`, { method: 'POST', headers: evil, body: '{}' })).status).toBe(403);
+    expect((await fetch(`${t.url}/__sim/clock`, { method: 'POST', headers: evil, body: '{"action":"run"}' })).status).toBe(403);
+    expect((await fetch(`${t.url}/__sim/requests`, { headers: { origin: 'https://evil.example' } })).status).toBe(403);
+    expect(await t.control('/state?kind=config')).toMatchObject({ regflag: 0 });
+  });
+
+  it('answers JSON from the same origin and from clients that send no Origin', async () => {
+    const own = new URL(t.url).origin;
+    const sameOrigin = await fetch(`${t.url}/__sim/fault`, {
+      method: 'POST',
+      headers: { origin: own, 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(fault),
+    });
+    expect(sameOrigin.status).toBe(200);
+    expect(await faults()).toHaveLength(1);
+    const noOrigin = await fetch(`${t.url}/__sim/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(noOrigin.status).toBe(200);
+    expect(await faults()).toEqual([]);
+    expect((await fetch(`${t.url}/__sim/requests`, { headers: { origin: own } })).status).toBe(200);
+  });
+
+  it('leaves the robot API alone: its form posts and cross-origin calls are answered as before', async () => {
+    const res = await fetch(`${t.url}/robot/GetIsRegister`, { headers: { origin: 'https://elsewhere.example' } });
+    expect(await res.json()).toMatchObject({ code: 1 });
+    expect((await t.post('/register', { username: 'formuser', nickname: '表单', phone: '13912345678', password: 'pw' })).body.object).toMatchObject({ flag: '1' });
+  });
+
+  describe('request log', () => {
+    const logged = async (query = '') => (await (await fetch(`${t.url}/__sim/requests${query}`)).json()) as { path: string; query: Record<string, string>; form: Record<string, string> }[];
+
+    it('shows passwords as *** unless asked with secrets=1', async () => {
+      await t.login('demo', 'demo1234');
+      await t.post('/register', { username: 'neu', nickname: '新', phone: '13912345678', password: 'pw 123' });
+      await t.get('/login', { username: 'demo', password: '' });
+
+      const [login, reg, blank] = (await logged()).filter((r) => r.path === '/robot/login' || r.path === '/robot/register');
+      expect(login.query).toEqual({ username: 'demo', password: '***' });
+      expect(reg.form).toMatchObject({ username: 'neu', nickname: '新', phone: '13912345678', password: '***' });
+      // An empty password hides nothing; tests of sign-in with a forgotten password read it.
+      expect(blank.query).toEqual({ username: 'demo', password: '' });
+      expect(JSON.stringify(await logged())).not.toContain('demo1234');
+
+      const open = (await logged('?since=0&secrets=1')).filter((r) => r.path === '/robot/login' || r.path === '/robot/register');
+      expect(open.map((r) => r.query.password ?? r.form.password)).toEqual(['demo1234', 'pw 123', '']);
+      expect(JSON.stringify(await logged('?secrets=0'))).not.toContain('demo1234');
+    });
+
+    it('masks other spellings of a password field too', async () => {
+      await t.post('/no/such/endpoint', { oldPassword: 'old-secret', newPwd: 'new-secret', passwd: 'p', keep: 'visible' });
+      const [r] = (await logged()).filter((x) => x.path === '/robot/no/such/endpoint');
+      expect(r.form).toEqual({ oldPassword: '***', newPwd: '***', passwd: '***', keep: 'visible' });
+    });
+
+    it('refuses an unknown secrets switch', async () => {
+      const res = await fetch(`${t.url}/__sim/requests?secrets=yes`);
+      expect(res.status).toBe(400);
+    });
+  });
+});

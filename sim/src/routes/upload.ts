@@ -106,6 +106,8 @@ async function receive(world: World, req: FastifyRequest, userId: Id): Promise<{
   } catch (e) {
     throw new ApiError(isTooLarge(e) ? '文件过大，最大 10MB' : '上传内容无法读取');
   }
+  // The parser may mark the cut only after the last chunk was read.
+  if (part.file.truncated) throw new ApiError('文件过大，最大 10MB');
   if (part.fieldname !== 'file') throw new ApiError('缺少参数：file');
   if (!data.length) throw new ApiError('文件为空');
   const kind = pictureKind(data);

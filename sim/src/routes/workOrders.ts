@@ -251,8 +251,8 @@ export function workOrderRoutes(api: RobotApi): void {
   api.post('/manager_v2/UpdateWorkOrder', (ctx) => {
     const user = caller(ctx);
     const o = orderOf(ctx, user);
-    checkAction(o, user, 'UpdateWorkOrder');
     const fields = orderFields(ctx, user, 0);
+    checkAction(o, user, 'UpdateWorkOrder');
     if (fields.zpUserId !== o.zpUserId) o.sendTime = now();
     Object.assign(o, fields);
     return DONE;
@@ -261,10 +261,11 @@ export function workOrderRoutes(api: RobotApi): void {
   api.post('/manager_v2/Redeploy', (ctx) => {
     const user = caller(ctx);
     const o = orderOf(ctx, user);
+    const zpUserId = ctx.params.int('zpUserId');
     checkAction(o, user, 'Redeploy');
     const project = ctx.world.project(o.projectId);
     if (!project) throw new ApiError('工单不存在或无权访问');
-    const assignee = projectUser(ctx, project, ctx.params.int('zpUserId'), '指派人');
+    const assignee = projectUser(ctx, project, zpUserId, '指派人');
     if (o.csList.some((c) => c.csUserId === assignee.userId)) throw new ApiError('该用户已添加为抄送人');
     o.zpUserId = assignee.userId;
     o.zpPerson = assignee.nickName;

@@ -237,6 +237,13 @@ export class MapControl {
     if (stale.length) map.removeMarkers(stale);
   }
 
+  /** The window changed width class: the outline and the markers take the sizes of the new one. */
+  restyle(): void {
+    if (!this.map || !this.hasProject) return;
+    this.map.setLine('outline', this.outlinePoints, this.outlineStyle());
+    if (this.robots.length) this.applyRobots({ data: this.robots });
+  }
+
   tapMarker(id: number): void {
     const robot = this.robots[id - 1];
     if (!robot) return;

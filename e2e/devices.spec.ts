@@ -275,29 +275,76 @@ test.describe('device detail and path', () => {
 });
 
 test.describe('device detail and path on a tablet', () => {
-  test.use({ viewport: { width: 800, height: 1280 } });
+  const px = (l: Locator, prop: 'fontSize' | 'height') => l.evaluate((el, p) => parseFloat(getComputedStyle(el)[p]), prop);
+  /** The height of the chart's axis: from the top scale label's centre to the bottom one's. */
+  const axis = async (path: Locator) => {
+    const labels = path.getByRole('figure', { name: '运行统计图' }).getByText(/^\d+km$/);
+    await expect(labels).toHaveCount(5);
+    const top = (await labels.first().boundingBox())!;
+    const bottom = (await labels.last().boundingBox())!;
+    return bottom.y + bottom.height / 2 - (top.y + top.height / 2);
+  };
 
-  test('both screens switch to their fixed, larger sizes', async ({ page }) => {
+  test('both screens switch to fixed, larger sizes as the window turns wide, and back', async ({ page }) => {
     const list = await openList(page);
-    await list.locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+    await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
     const detail = page.locator(DETAIL);
-    await expect(detail.locator('.name')).toHaveCSS('font-size', '20px');
-    await expect(detail.locator('.strip')).toHaveCSS('height', '240px');
+    const name = detail.getByText('巡检一号', { exact: true });
+    const strip = detail.getByRole('button', { name: '设备轨迹' });
+    await expect(name).toBeVisible();
+    const phone = { name: await px(name, 'fontSize'), strip: await px(strip, 'height') };
+    expect(phone.name).toBeCloseTo((34 * 390) / 750, 1);
+
+    // Turning to a tablet width takes effect at once, and the sizes stay fixed as the window grows.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect.poll(() => px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
+    expect(await px(strip, 'height')).toBeCloseTo(360 * 0.6, 1);
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await expect.poll(() => px(strip, 'height')).toBeCloseTo(360 * 0.6, 1);
+    expect(await px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
     await expect(detail.locator('img[src="/static/map-end.png"]')).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet-1024.png` });
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await expect.poll(() => px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
     await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet.png` });
 
-    await detail.locator('.strip-tap').click();
+    await strip.click();
     const path = page.locator(PATH);
-    await expect(path.locator('.date-chip')).toHaveCSS('font-size', '16px');
+    const chip = path.getByRole('button', { name: today() });
+    await expect(chip).toHaveCSS('font-size', `${26 * 0.6}px`);
     // The picker's larger title is shown whole.
-    await path.locator('.date-chip').click();
-    const title = page.locator('.picker-sheet:visible .van-picker__title');
-    await expect(title).toHaveText('选择时间');
+    await chip.click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '选择时间' });
+    const title = sheet.getByText('选择时间');
+    await expect(title).toBeVisible();
     const [lineHeight, fontSize] = await title.evaluate((el) => [getComputedStyle(el).lineHeight, getComputedStyle(el).fontSize].map(parseFloat));
     expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
-    await page.locator('.picker-sheet:visible').getByText('取消').click();
+    await sheet.getByRole('button', { name: '取消' }).click();
     await path.getByRole('button', { name: '展开' }).click();
-    await expect(path.locator('.bar-date')).toHaveCount(7);
+    await expect(path.getByRole('figure', { name: '运行统计图' }).getByRole('listitem')).toHaveCount(7);
+    // The chart on a tablet is never smaller than on a phone.
+    const tabletAxis = await axis(path);
+    expect(tabletAxis).toBeCloseTo(276 * 0.6, 0);
     await page.screenshot({ path: `${SCREENSHOTS}device-path-tablet.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => axis(path)).toBeCloseTo((276 * 390) / 750, 0);
+    expect(tabletAxis).toBeGreaterThan(await axis(path));
+  });
+
+  test('screens lay out below a title bar exactly as tall as the one drawn', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('我的团队').click();
+    const team = page.locator('[data-route="pages/personalcenter/team/team"]');
+    await expect(team.getByRole('button', { name: '返回' })).toBeVisible();
+    const bar = (await team.getByRole('banner').boundingBox())!;
+    expect(bar.height).toBe(44);
+    // The member list's scroll box starts where the bar ends.
+    const listTop = await team.getByText('张明远').evaluate((el) => {
+      let box: Element | null = el;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      return box!.getBoundingClientRect().top;
+    });
+    expect(listTop).toBe(bar.y + bar.height);
   });
 });

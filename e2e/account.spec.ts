@@ -123,6 +123,8 @@ test.describe('account cancellation', () => {
     await box(page).getByRole('button', { name: '注销' }).click();
     await expect(toast(page)).toHaveText('请输入密码');
     await field.fill('demo123');
+    await box(page).getByRole('button', { name: '显示密码' }).click();
+    await expect(field).toHaveAttribute('type', 'text');
     await box(page).getByRole('button', { name: '注销' }).click();
     await expect(toast(page)).toHaveText('密码错误');
     await expect(box(page)).toBeVisible();

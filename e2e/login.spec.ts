@@ -223,9 +223,13 @@ test.describe('registration', () => {
     }
     // The phone field brings up the digits keyboard.
     await expect(form(page).getByLabel('手机号', { exact: true })).toHaveAttribute('inputmode', 'numeric');
-    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+    const password = form(page).getByLabel('密码', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    // As on the login screen, the eye shows once there is something to see.
+    await expect(form(page).getByRole('button', { name: '显示密码' })).toBeHidden();
+    await password.fill('pw');
     await form(page).getByRole('button', { name: '显示密码' }).click();
-    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text');
+    await expect(password).toHaveAttribute('type', 'text');
   });
 
   test('a valid form is sent and the login screen shows the result', async ({ page, sim }) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { GPS } from '@/common/gps';
+import { GPS, coordinatePair } from '@/common/gps';
 import { markerLook } from '@/domain/devices';
 import { sameCode } from '@/common/utils';
 import { takeLatest } from '@/composables/usePoll';
@@ -25,22 +25,12 @@ export interface MapProject extends ProjectRecord {
   centerPoint?: string;
 }
 
-const numberText = (t: string | undefined): number | null => {
-  if (t === undefined) return null;
-  const s = t.trim();
-  if (s === '' || s === 'NaN') return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
-};
-
 /**
  * The map centre for a project's `centerPoint` ("lng,lat", BD-09). A missing or "NaN" part takes
  * the default centre's value, and then nothing is converted.
  */
 export function projectCenter(centerPoint: unknown): LatLng {
-  const [a, b] = typeof centerPoint === 'string' ? centerPoint.split(',') : [];
-  const lng = numberText(a);
-  const lat = numberText(b);
+  const { first: lng, second: lat } = coordinatePair(centerPoint);
   if (lng !== null && lat !== null) {
     const r = GPS.bd09_To_Gcj02(lat, lng);
     return { lat: r.lat, lng: r.lon };
@@ -50,10 +40,9 @@ export function projectCenter(centerPoint: unknown): LatLng {
 
 /** A robot's `coordinate` ("lng,lat", WGS-84) on the map, or null without both numbers. */
 export function robotPosition(coordinate: unknown): LatLng | null {
-  if (typeof coordinate !== 'string') return null;
-  const [a, b] = coordinate.split(',');
-  if (!a?.trim() || !b?.trim()) return null;
-  const r = GPS.gps84_To_Gcj02(b, a);
+  const { first: lng, second: lat } = coordinatePair(coordinate);
+  if (lng === null || lat === null) return null;
+  const r = GPS.gps84_To_Gcj02(lat, lng);
   return Number.isFinite(r.latitude) && Number.isFinite(r.longitude) ? { lat: r.latitude, lng: r.longitude } : null;
 }
 

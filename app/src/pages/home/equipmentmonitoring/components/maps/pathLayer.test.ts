@@ -17,7 +17,7 @@ describe('pathPoint', () => {
     expect(Math.abs(p.lng - truth.longitude)).toBeLessThan(0.001);
     expect(Math.abs(p.lat - truth.latitude)).toBeLessThan(0.003);
   });
-  it.each(['113.7', '113.7,', 'a,b', ''])('skips %j', (t) => expect(pathPoint(t)).toBeNull());
+  it.each(['113.7', '113.7,', ' ,34.7', 'NaN,34.7', 'a,b', ''])('skips %j', (t) => expect(pathPoint(t)).toBeNull());
 });
 
 describe('siteCenter', () => {
@@ -31,7 +31,7 @@ describe('siteCenter', () => {
     expect(Math.abs(c.lat - truth.lat)).toBeLessThan(0.0008);
     expect(Math.abs(c.lng - truth.lon)).toBeLessThan(0.0008);
   });
-  it.each([undefined, '', '113.7', '113.7,NaN'])('has no centre for %j', (t) => expect(siteCenter(t)).toBeNull());
+  it.each([undefined, '', '113.7', '113.7,NaN', ' ,34.7', 113.7])('has no centre for %j', (t) => expect(siteCenter(t)).toBeNull());
 });
 
 describe('PathLayer', () => {

@@ -158,6 +158,36 @@ test.describe('agreement dialog', () => {
 });
 
 test.describe('browser screen', () => {
+  test('shows the documents in a sandboxed frame', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const frame = page.getByTitle('页面');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: '汀木巡检隐私政策' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('iframe').getByRole('heading').first()).toContainText('服务协议');
+  });
+
+  test('the control page still runs in the sandbox and its messages reach the app', async ({ page }) => {
+    // The control page, served where a document would be: same origin, same frame.
+    await page.route('**/t/agreement/service.html', async (route) => {
+      const control = await route.fetch({ url: new URL('/t/qwerasdf-master/index.html', route.request().url()).href });
+      await route.fulfill({ response: control });
+    });
+    await openApp(page);
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('button', { name: '开始语音' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('{"action":"voiceStart","deviceId":""}');
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(dialog).toContainText('{"action":"back"}');
+  });
+
   test('shows a message posted by the page as JSON text; ignores messages from elsewhere', async ({ page }) => {
     await openApp(page);
     await page.getByRole('link', { name: '《服务协议》' }).click();

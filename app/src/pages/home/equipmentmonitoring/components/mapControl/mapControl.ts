@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { GPS, coordinatePair } from '@/common/gps';
 import { markerLook } from '@/domain/devices';
 import { sameCode } from '@/common/utils';
+import { shownText } from '@/common/shown';
 import { takeLatest } from '@/composables/usePoll';
 import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';
 import type { ProjectRecord } from '@/api/account';
@@ -80,13 +81,15 @@ export function robotMarkers(robots: DeviceRecord[], sizes: MarkerSizes): Marker
     const pos = robotPosition(robot?.coordinate);
     if (!pos) return;
     const look = markerLook(robot.model, robot.status);
+    const number = shownText(robot.number);
     out.push({
       id: i + 1,
       ...pos,
       icon: look.icon,
       ...size,
+      name: number || '设备',
       label: {
-        text: robot.number == null ? '' : String(robot.number),
+        text: number,
         color: look.labelColor,
         bgColor: '#ffffff',
         fontSize: sizes.tablet ? 18 : 12,
@@ -242,7 +245,7 @@ export class MapControl {
   }
 
   private outlineStyle() {
-    return { color: OUTLINE_COLOR, width: this.deps.tablet() ? 4 : 2 };
+    return { color: OUTLINE_COLOR, width: this.deps.tablet() ? 4 : 2, name: '项目轮廓' };
   }
 
   private async loadOutline(): Promise<void> {

@@ -52,7 +52,7 @@ describe('PathLayer', () => {
     await layer.load(5, '2024-05-01');
     const pts = replies['2024-05-01'].map((t) => pathPoint(t)!);
     expect(map.linePoints('path')).toEqual(pts);
-    expect(map.lines.get('path')?.style).toEqual({ color: 'rgba(0, 147, 105, 1)', width: 4 });
+    expect(map.lines.get('path')?.style).toMatchObject({ color: 'rgba(0, 147, 105, 1)', width: 4 });
     expect(map.markers.get(1)).toMatchObject({ ...pts[0], icon: '/static/map-start.png', width: 40, height: 40 });
     expect(map.markers.get(2)).toMatchObject({ ...pts[2], icon: '/static/map-end.png' });
     expect(map.center).toEqual(pts[0]);

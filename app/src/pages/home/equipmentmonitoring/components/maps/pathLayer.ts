@@ -14,7 +14,7 @@ export const PATH_LAT_OFFSET = -0.00101;
 /** Where the path layer's map starts before it knows the site. */
 export const PATH_DEFAULT_CENTER: LatLng = { lat: 34.259428, lng: 108.94704 };
 
-export const PATH_LINE = { color: 'rgba(0, 147, 105, 1)', width: 4 } as const;
+export const PATH_LINE = { color: 'rgba(0, 147, 105, 1)', width: 4, name: '轨迹' } as const;
 export const START_ICON = '/static/map-start.png';
 export const END_ICON = '/static/map-end.png';
 const PIN_SIZE = 40;
@@ -107,7 +107,7 @@ export class PathLayer {
     this.center = this.start;
     map.setCenter(this.start);
     map.clearMarkers();
-    map.placeMarker({ id: 1, ...this.start, icon: START_ICON, width: PIN_SIZE, height: PIN_SIZE });
-    map.placeMarker({ id: 2, ...this.end, icon: END_ICON, width: PIN_SIZE, height: PIN_SIZE });
+    map.placeMarker({ id: 1, ...this.start, icon: START_ICON, width: PIN_SIZE, height: PIN_SIZE, name: '起点' });
+    map.placeMarker({ id: 2, ...this.end, icon: END_ICON, width: PIN_SIZE, height: PIN_SIZE, name: '终点' });
   }
 }

@@ -43,7 +43,6 @@ test.beforeEach(async ({ sim }) => {
 test('the dashboard loads once: project, statistics, fault and today\'s plans', async ({ page, sim }) => {
   const stats = statsReply(page);
   await signIn(page);
-  const h = home(page);
   await expect(projectHead(page)).toHaveText('汀木科技园区');
 
   // Today's tasks: project 1 has six runs today, the card keeps two.

@@ -199,11 +199,11 @@ test.describe('browser screen', () => {
     // The app window itself is not the shown page.
     await page.evaluate(() => window.postMessage({ from: 'app' }, '*'));
     await page.waitForTimeout(300);
-    await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect(page.getByRole('dialog')).toBeHidden();
 
     const child = page.frames().find((f) => f.url().includes('/t/agreement/service.html'))!;
     await child.evaluate(() => parent.postMessage({ action: 'back', n: 1 }, '*'));
-    const dialog = page.locator('.van-dialog');
+    const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('{"action":"back","n":1}');
     await expect(dialog.getByRole('button')).toHaveCount(1);

@@ -64,7 +64,7 @@ test.describe('start screen and sign-in', () => {
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_message_a.png'],
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_personalcenter_a.png'],
     ]);
-    expect(await page.locator('.tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar.png` });
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.getByRole('tab', { name: '我的' }).click();

@@ -13,7 +13,7 @@ const today = () => {
 
 const cards = (list: Locator) => list.getByRole('article');
 const row = (screen: Locator, label: string) => screen.getByRole('listitem').filter({ hasText: label });
-const dateChip = (path: Locator) => path.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ });
+const dateChip = (path: Locator) => path.getByRole('button', { name: /^选择时间/ });
 const back = (screen: Locator) => screen.getByRole('button', { name: '返回' });
 const stats = (list: Locator) => list.getByRole('region', { name: '设备统计' });
 const tile = (list: Locator, label: string) => stats(list).getByRole('button', { name: label });
@@ -237,7 +237,7 @@ test.describe('device detail and path', () => {
     await path.getByRole('button', { name: '展开' }).click();
     await expect(chart.getByRole('listitem')).toHaveCount(7);
     await expect(chart.getByText(/^\d+km$/).last()).toHaveText('0km');
-    await path.getByRole('button', { name: '时间' }).click();
+    await path.getByRole('button', { name: '时间', exact: true }).click();
     await expect(chart.getByText(/^\d+h$/).last()).toHaveText('0h');
     // A week of columns fits a phone's width without hiding the last day.
     expect(await chart.getByRole('list').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
@@ -323,7 +323,7 @@ test.describe('device detail and path on a tablet', () => {
 
     await strip.click();
     const path = page.locator(PATH);
-    const chip = path.getByRole('button', { name: today() });
+    const chip = path.getByRole('button', { name: /^选择时间/ });
     await expect(chip).toHaveCSS('font-size', `${26 * 0.6}px`);
     // The picker's larger title is shown whole.
     await chip.click();

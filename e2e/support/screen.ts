@@ -3,8 +3,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // Ways a person finds things on the screen: the open sheet or dialog, a wheel's choice, the end of a
 // scrolling list.
 
-/** The picker sheet (or dialog) on screen now. */
-export const openSheet = (page: Page): Locator => page.getByRole('dialog');
+/** The picker sheet on screen now: the dialog with a confirm word (a toast is a dialog too). */
+export const openSheet = (page: Page): Locator => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) });
 
 /** An entry of the open picker's wheel, by its text. */
 export const wheelEntry = (page: Page, name: string): Locator => openSheet(page).getByRole('button', { name, exact: true });

@@ -157,6 +157,21 @@ test.describe('agreement dialog', () => {
   });
 });
 
+test('on a tablet the agreement dialog keeps fixed sizes, whatever the width', async ({ page }) => {
+  const size = () =>
+    agreementDialog(page).evaluate((el) => [el.getBoundingClientRect().width, parseFloat(getComputedStyle(el.querySelector('p')!).fontSize)]);
+  await openApp(page, { consent: false });
+  await expect(agreementDialog(page)).toBeVisible();
+  const [phoneWidth, phoneText] = await size();
+  expect(phoneWidth).toBeCloseTo((620 * 390) / 750, 0);
+  expect(phoneText).toBeCloseTo((28 * 390) / 750, 1);
+  for (const width of [700, 1024]) {
+    await page.setViewportSize({ width, height: 1000 });
+    await expect.poll(size).toEqual([620 * 0.6, 28 * 0.6]);
+    await page.screenshot({ path: `${SCREENSHOTS}agreement-tablet-${width}.png` });
+  }
+});
+
 test.describe('browser screen', () => {
   test('shows the documents in a sandboxed frame', async ({ page }) => {
     await openApp(page);

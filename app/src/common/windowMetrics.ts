@@ -64,4 +64,3 @@ export const getStatusBarHeight = (): number => info.statusBarHeight;
 export const getNavbarHeight = (): number => TITLE_BAR_HEIGHT;
 export const getWindowHeight = (): number => info.windowHeight;
 export const getScreenHeight = (): number => info.screenHeight;
-export const getWindowWidth = (): number => info.windowWidth;

@@ -298,7 +298,7 @@ test.describe('device detail and path on a tablet', () => {
     return bottom.y + bottom.height / 2 - (top.y + top.height / 2);
   };
 
-  test('both screens switch to fixed, larger sizes as the window turns wide, and back', async ({ page }) => {
+  test('both screens switch to fixed, larger sizes as the window turns wide, and back', async ({ page, sim }) => {
     const list = await openList(page);
     await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
     const detail = page.locator(DETAIL);
@@ -309,6 +309,7 @@ test.describe('device detail and path on a tablet', () => {
     expect(phone.name).toBeCloseTo((34 * 390) / 750, 1);
 
     // Turning to a tablet width takes effect at once, and the sizes stay fixed as the window grows.
+    const turned = await sim.lastSeq();
     await page.setViewportSize({ width: 800, height: 1280 });
     await expect.poll(() => px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
     expect(await px(strip, 'height')).toBeCloseTo(360 * 0.6, 1);
@@ -320,6 +321,8 @@ test.describe('device detail and path on a tablet', () => {
     await page.setViewportSize({ width: 700, height: 1000 });
     await expect.poll(() => px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
     await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet.png` });
+    // Nothing is asked of the server again for a turn.
+    expect(await sim.requests(turned)).toEqual([]);
 
     await strip.click();
     const path = page.locator(PATH);

@@ -24,7 +24,7 @@ const inside = async (inner: Locator, outer: Locator) => {
   expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
 };
 
-test('cards show blank numbers, no "[object Object]", and cut long names inside the card', async ({ page }) => {
+test('cards show blank numbers, no "[object Object]", and cut long names inside the card', async ({ page, sim }) => {
   await craft(page, '/manager_v2/GetDeviceStatistics', (o) => {
     Object.assign(o, { sum: '二十台', running: { n: 3 }, charging: [1], offLine: 'NaN', warning: 2 });
   });
@@ -81,6 +81,9 @@ test('cards show blank numbers, no "[object Object]", and cut long names inside 
   await expect(row('电池电压')).toHaveText('电池电压48.5V');
   await inside(detail.getByText(LONG, { exact: true }), detail);
 
+  // The odd record is passed on as it came: the detail asks for the same robot.
+  const [deploy] = await sim.requestsTo('/manager_v2/GetDeviceDeployRecord');
+  expect(deploy.query).toMatchObject({ robotId: '1', pageNum: '1' });
   await detail.getByRole('button', { name: '设备轨迹' }).click();
   const path = screen(page, 'movingtrajectory/movingtrajectory');
   await expect(path.getByText('累计运行时间(h)')).toBeVisible();

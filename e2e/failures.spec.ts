@@ -18,7 +18,7 @@ type Screen = keyof typeof ROUTES;
 type Fault = Omit<Parameters<Sim['fault']>[0], 'path'>;
 
 const screen = (page: Page, s: Screen) => page.locator(`[data-route="${ROUTES[s]}"]`);
-const PLATFORM_FAILURE = /^(request:fail.*|请求失败)$/;
+const PLATFORM_FAILURE = /^(网络连接失败|网络请求超时)$/;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**

@@ -118,7 +118,7 @@ test.describe('replies every screen shares', () => {
     // Chromium itself retries a GET several times when the connection is cut, so cut them all.
     await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 10 });
     await openAccount(page);
-    await expect(toast(page)).toHaveText(/request:fail|请求失败/);
+    await expect(toast(page)).toHaveText('网络连接失败');
   });
 
   test('a reply with both authorization and Authorization leaves one clean token that later requests carry', async ({ page, sim }) => {

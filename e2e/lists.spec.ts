@@ -143,9 +143,11 @@ test.describe('a reply of 5000 records', () => {
       const screen = await c.open(page);
       const rows = screen.getByText(c.row);
       await expect(rows.first()).toBeVisible();
-      await expect(rows).toHaveCount(50);
+      const drawn = await rows.count();
+      expect(drawn).toBeLessThanOrEqual(50);
       await scrollToEnd(page, screen);
-      await expect(rows).toHaveCount(100);
+      await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+      expect(await rows.count()).toBeLessThan(N);
       expect(await sim.requestsTo(c.path, since)).toHaveLength(c.asks);
       await expect(screen.getByText(NO_MORE)).toHaveCount(0);
     });

@@ -22,7 +22,7 @@ export interface PageRead<R> {
 }
 
 /** Records drawn at a time; more are drawn as the user nears the end. */
-export const RENDER_SLICE = 50;
+export const RENDER_SLICE = 20;
 
 function countOf(v: unknown): number | undefined {
   if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return undefined;

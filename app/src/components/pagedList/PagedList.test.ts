@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref, shallowReactive } from 'vue';
 import type { Outcome } from '@/common/apiClient';
-import { PagedQuery } from '@/composables/usePagedQuery';
+import { PagedQuery, RENDER_SLICE } from '@/composables/usePagedQuery';
 import PagedList from './PagedList.vue';
 
 enableAutoUnmount(afterEach);
@@ -203,13 +203,13 @@ describe('PagedList', () => {
     recordHeight = 100;
     const t = mountList({}, { pageSize: 20, whole: true });
     await flushPromises();
-    await t.answerList(recs(120));
-    expect(t.w.findAll('.rec')).toHaveLength(50);
+    await t.answerList(recs(RENDER_SLICE * 2 + 5));
+    expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE);
     expect(footer(t.w).exists()).toBe(false);
     await scrollToEnd(t.w);
-    expect(t.w.findAll('.rec')).toHaveLength(100);
+    expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE * 2);
     await scrollToEnd(t.w);
-    expect(t.w.findAll('.rec')).toHaveLength(120);
+    expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE * 2 + 5);
     expect(footer(t.w).exists()).toBe(true);
     expect(t.pages()).toEqual([1]);
   });

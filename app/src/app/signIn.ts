@@ -16,13 +16,12 @@ function storeUser(username: string, password: string, user_id: unknown, company
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The profile keys from a user record; anything else (a refusal's envelope, nothing) writes nothing. */
-export function storeProfile(info: unknown): info is UserInfo {
-  if (!isRecord(info)) return false;
+function storeProfile(info: unknown): void {
+  if (!isRecord(info)) return;
   const user = info as UserInfo;
   session.set('nickName', user.nickName ?? '');
   session.set('companyName', user.companyName ?? '');
   session.set('roleName', user.roleName ?? '');
-  return true;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Long replies: a list screen that receives 5000 records at once, in Chromium with 4× CPU
 // throttling. Budget: no main-thread task over 200 ms. Not run by CI.
 //   npm run build && npx tsx bench/longLists.bench.ts
-// Options: --records=N (default 5000), --cpu=N (default 4). APP_DIST picks another build.
+// Options: --records=N (default 5000), --cpu=N (default 4), --runs=N (default 3; the median run is
+// reported with the worst beside it, as a busy machine makes single runs noisy). APP_DIST picks another build.
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../sim/src/server';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -12,6 +13,7 @@ const arg = (name: string, fallback: number): number => {
 };
 const N = arg('records', 5000);
 const CPU = arg('cpu', 4);
+const RUNS = arg('runs', 3);
 const BUDGET_MS = 200;
 
 const envelope = (object: unknown) => JSON.stringify({ code: 1, msg: 'success', object });
@@ -65,50 +67,77 @@ await page.getByRole('button', { name: '登录' }).click();
 await page.getByRole('tab', { name: '首页' }).waitFor();
 await page.waitForLoadState('networkidle');
 
-const results: [string, Figures][] = [];
+const DEVICES = '**/robot/manager/RobotList?**';
+const DEPLOYS = '**/robot/manager_v2/GetDeviceDeployRecord?**';
+const TEAM = '**/robot/user/GetMyTeamList**';
+const fulfil = (body: string) => (r: import('@playwright/test').Route) => r.fulfill({ contentType: 'application/json', body });
 
-await page.route('**/robot/manager/RobotList?**', (r) => r.fulfill({ contentType: 'application/json', body: envelope({ data: devices, total: N }) }));
-results.push([
-  'device list',
-  await measure(
-    page,
-    () => page.getByText('设备监控', { exact: true }).click(),
-    () => page.getByText('长列表0号').waitFor(),
-  ),
-]);
-await page.unroute('**/robot/manager/RobotList?**');
+/** Back to the home tab of a signed-in app, nothing crafted. */
+async function restart(): Promise<void> {
+  await page.unrouteAll();
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForLoadState('networkidle');
+}
 
-await page.route('**/robot/manager_v2/GetDeviceDeployRecord?**', (r) => r.fulfill({ contentType: 'application/json', body: envelope({ data: deployments, total: N }) }));
-await page.getByText('长列表0号').click();
-await page.getByRole('tab', { name: '部署记录' }).waitFor();
-await page.waitForLoadState('networkidle');
-results.push([
-  'deployment records',
-  await measure(
-    page,
-    () => page.getByRole('tab', { name: '部署记录' }).click(),
-    () => page.getByText('项目0', { exact: true }).waitFor(),
-  ),
-]);
+const scenarios: [string, () => Promise<Figures>][] = [
+  [
+    'device list',
+    async () => {
+      await page.route(DEVICES, fulfil(envelope({ data: devices, total: N })));
+      return measure(
+        page,
+        () => page.getByText('设备监控', { exact: true }).click(),
+        () => page.getByText('长列表0号').waitFor(),
+      );
+    },
+  ],
+  [
+    'deployment records',
+    async () => {
+      await page.route(DEPLOYS, fulfil(envelope({ data: deployments, total: N })));
+      await page.getByText('设备监控', { exact: true }).click();
+      await page.getByText('巡检一号').click();
+      await page.getByRole('tab', { name: '部署记录' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      return measure(
+        page,
+        () => page.getByRole('tab', { name: '部署记录' }).click(),
+        () => page.getByText('项目0', { exact: true }).waitFor(),
+      );
+    },
+  ],
+  [
+    'team list',
+    async () => {
+      await page.route(TEAM, fulfil(envelope(members)));
+      await page.getByRole('tab', { name: '我的' }).click();
+      return measure(
+        page,
+        () => page.getByText('我的团队', { exact: true }).click(),
+        () => page.getByText('队员0号', { exact: true }).waitFor(),
+      );
+    },
+  ],
+];
 
-await page.route('**/robot/user/GetMyTeamList**', (r) => r.fulfill({ contentType: 'application/json', body: envelope(members) }));
-await page.goto(server.url);
-await page.getByRole('tab', { name: '我的' }).click();
-results.push([
-  'team list',
-  await measure(
-    page,
-    () => page.getByText('我的团队', { exact: true }).click(),
-    () => page.getByText('队员0号', { exact: true }).waitFor(),
-  ),
-]);
+const results: [string, Figures, number][] = [];
+for (const [name, run] of scenarios) {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await restart();
+    runs.push(await run());
+  }
+  runs.sort((a, b) => a.longest - b.longest);
+  results.push([name, runs[Math.floor(runs.length / 2)], runs[runs.length - 1].longest]);
+}
 
 let over = false;
-for (const [name, f] of results) {
+for (const [name, f, worst] of results) {
   if (f.longest > BUDGET_MS) over = true;
   console.log(
-    `${name}, ${N} records, ${CPU}x CPU: first row ${f.firstRowMs} ms; longest task ${f.longest.toFixed(0)} ms ` +
-      `(${f.count} long tasks, ${f.total.toFixed(0)} ms in all)${f.longest > BUDGET_MS ? ` — over the ${BUDGET_MS} ms budget` : ''}`,
+    `${name}, ${N} records, ${CPU}x CPU, median of ${RUNS}: first row ${f.firstRowMs} ms; longest task ${f.longest.toFixed(0)} ms ` +
+      `(${f.count} long tasks, ${f.total.toFixed(0)} ms in all; worst run ${worst.toFixed(0)} ms)${f.longest > BUDGET_MS ? ` — over the ${BUDGET_MS} ms budget` : ''}`,
   );
 }
 await browser.close();

@@ -135,18 +135,17 @@ test.describe('a reply of 5000 records', () => {
   ];
 
   for (const c of cases) {
-    test(`${c.name}: drawn a slice at a time as the user scrolls, from one request`, async ({ page, sim }) => {
+    test(`${c.name}: drawn in slices as the user scrolls, from one request`, async ({ page, sim }) => {
       await signIn(page);
       await page.waitForLoadState('networkidle');
       await sim.fault({ path: c.path, body: c.reply, times: c.asks });
       const since = await sim.lastSeq();
       const screen = await c.open(page);
       const rows = screen.getByText(c.row);
-      await expect(rows.first()).toBeVisible();
-      const drawn = await rows.count();
-      expect(drawn).toBeLessThanOrEqual(50);
+      // The first hundred are drawn by themselves, a slice per frame; the rest as the user scrolls.
+      await expect(rows).toHaveCount(100);
       await scrollToEnd(page, screen);
-      await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+      await expect.poll(() => rows.count()).toBeGreaterThan(100);
       expect(await rows.count()).toBeLessThan(N);
       expect(await sim.requestsTo(c.path, since)).toHaveLength(c.asks);
       await expect(screen.getByText(NO_MORE)).toHaveCount(0);

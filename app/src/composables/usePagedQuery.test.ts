@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '@/common/apiClient';
-import { PagedQuery, readPage, type PagedQueryOptions } from './usePagedQuery';
+import { EAGER_RECORDS, PagedQuery, readPage, type PagedQueryOptions } from './usePagedQuery';
 
 interface Rec {
   id: number;
@@ -16,8 +16,11 @@ const settle = async () => {
 /** A server the test answers by hand: each request waits for `answer`, `refuse` or `lose`. */
 function server(options: Partial<PagedQueryOptions<Rec, Reply>> = {}) {
   const asked: { page: number; resolve: (o: Outcome<Reply>) => void }[] = [];
+  // Frames of drawing run when the test says so.
+  const frames: (() => void)[] = [];
   const query = new PagedQuery<Rec, Reply>({
     pageSize: 8,
+    schedule: (step) => frames.push(step),
     ...options,
     fetch: (page) => {
       let resolve!: (o: Outcome<Reply>) => void;
@@ -30,6 +33,12 @@ function server(options: Partial<PagedQueryOptions<Rec, Reply>> = {}) {
   const last = () => asked[asked.length - 1];
   return {
     query,
+    /** Runs the frames due, and those they ask for; how many ran. */
+    frames: () => {
+      let n = 0;
+      while (frames.length) (frames.shift()!(), n++);
+      return n;
+    },
     pages: () => asked.map((a) => a.page),
     answer: async (reply: Reply, i = asked.length - 1) => (asked[i].resolve({ kind: 'data', value: reply }), settle()),
     refuse: async () => (last().resolve({ kind: 'handled', code: 2, envelope: { code: 2, msg: '服务繁忙' } }), settle()),
@@ -205,17 +214,37 @@ describe('paged query: what is shown', () => {
     expect(s.query.state).toBe('loading');
   });
 
-  it('draws a long reply a slice at a time, without asking the server again', async () => {
+  it('draws a long reply a slice per frame up to the first hundred, then a slice as the user asks, from one request', async () => {
+    const n = EAGER_RECORDS + 120;
     const s = server({ slice: 50 });
     s.query.more();
-    await s.answer({ data: recs(120), total: 120 });
+    await s.answer({ data: recs(n), total: n });
     expect([s.query.visible.length, s.query.finished]).toEqual([50, false]);
+    expect(s.frames()).toBe(1);
+    expect(s.query.visible.length).toBe(EAGER_RECORDS);
     expect(s.query.more()).toBe(true);
-    expect(s.query.visible.length).toBe(100);
+    expect(s.query.visible.length).toBe(EAGER_RECORDS + 50);
     expect(s.query.more()).toBe(true);
-    expect([s.query.visible.length, s.query.finished]).toEqual([120, true]);
+    expect(s.query.more()).toBe(true);
+    expect([s.query.visible.length, s.query.finished]).toEqual([n, true]);
     expect(s.query.more()).toBe(false);
     expect(s.pages()).toEqual([1]);
+  });
+
+  it('draws a short whole list to its end by itself, and stops drawing once the screen has gone', async () => {
+    const s = server({ pageSize: 20, whole: true, slice: 20 });
+    s.query.reload();
+    await s.answer(recs(25));
+    expect(s.query.visible.length).toBe(20);
+    s.frames();
+    expect([s.query.visible.length, s.query.finished]).toEqual([25, true]);
+
+    const gone = server({ pageSize: 20, whole: true, slice: 20 });
+    gone.query.reload();
+    await gone.answer(recs(25));
+    gone.query.close();
+    gone.frames();
+    expect(gone.query.visible.length).toBe(20);
   });
 });
 

@@ -21,8 +21,13 @@ export interface PageRead<R> {
   total?: number;
 }
 
-/** Records drawn at a time; more are drawn as the user nears the end. */
+/** Records drawn at a time, each slice in its own frame, so that no long reply blocks the screen. */
 export const RENDER_SLICE = 20;
+/** Records drawn without waiting for the user; the rest follow a slice at a time as the end comes near. */
+export const EAGER_RECORDS = 100;
+
+type Schedule = (step: () => void) => void;
+const nextFrame: Schedule = (step) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => step()) : setTimeout(step, 16));
 
 function countOf(v: unknown): number | undefined {
   if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return undefined;
@@ -49,6 +54,8 @@ export interface PagedQueryOptions<R, P = unknown> {
   clearOnReload?: boolean;
   /** Records drawn at a time (RENDER_SLICE unless given). */
   slice?: number;
+  /** Runs the next slice of drawing; the next animation frame unless given. */
+  schedule?: Schedule;
 }
 
 /** What a list control reads from a paged query and asks of it. */
@@ -91,6 +98,9 @@ export class PagedQuery<R, P = unknown> implements PagedControl {
   /** Entries the server has sent since page 1, holes included. */
   private sent = 0;
   private readonly replies = new Latest();
+  /** A slice of drawing is waiting for its frame. */
+  private drawing = false;
+  private closed = false;
 
   constructor(private readonly options: PagedQueryOptions<R, P>) {}
 
@@ -149,11 +159,25 @@ export class PagedQuery<R, P = unknown> implements PagedControl {
 
   /** Answers still on their way are dropped for good (the screen has gone). */
   close(): void {
+    this.closed = true;
     this.replies.close();
   }
 
   private get slice(): number {
     return Math.max(1, this.options.slice ?? RENDER_SLICE);
+  }
+
+  /** Draws on, a slice per frame, until the first EAGER_RECORDS records are drawn. */
+  private drawOn(): void {
+    if (this.drawing || this.closed || this.shown >= Math.min(this.records.length, EAGER_RECORDS)) return;
+    this.drawing = true;
+    (this.options.schedule ?? nextFrame)(() => {
+      this.drawing = false;
+      const target = Math.min(this.records.length, EAGER_RECORDS);
+      if (this.closed || this.shown >= target) return;
+      this.shown = Math.min(target, this.shown + this.slice);
+      this.drawOn();
+    });
   }
 
   private ask(pageNo: number): void {
@@ -189,6 +213,7 @@ export class PagedQuery<R, P = unknown> implements PagedControl {
     this.state = more ? 'idle' : 'done';
     // A page that adds nothing to see must not bring the next one by itself: the user asks.
     this.held = more && this.shown === drawn;
+    this.drawOn();
   }
 }
 

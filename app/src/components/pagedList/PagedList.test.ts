@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref, shallowReactive } from 'vue';
 import type { Outcome } from '@/common/apiClient';
-import { PagedQuery, RENDER_SLICE } from '@/composables/usePagedQuery';
+import { EAGER_RECORDS, PagedQuery, RENDER_SLICE } from '@/composables/usePagedQuery';
 import PagedList from './PagedList.vue';
 
 enableAutoUnmount(afterEach);
@@ -35,10 +35,12 @@ function mountList(props: Record<string, unknown> = {}, options: { pageSize?: nu
   const list = ref<ListApi>();
   const asked: { page: number; answer: (o: Outcome<Reply>) => void }[] = [];
   const events: string[] = [];
+  const frames: (() => void)[] = [];
   const query = shallowReactive(
     new PagedQuery<{ id: number }, Reply>({
       pageSize: options.pageSize ?? 8,
       whole: options.whole,
+      schedule: (step) => frames.push(step),
       fetch: (page) => {
         events.push(`ask ${page}`);
         const outcome = new Promise<Outcome<Reply>>((r) => asked.push({ page, answer: r }));
@@ -60,6 +62,11 @@ function mountList(props: Record<string, unknown> = {}, options: { pageSize?: nu
     w,
     list,
     events,
+    /** Runs every frame of drawing due, as the browser would. */
+    frames: async () => {
+      while (frames.length) frames.shift()!();
+      await flushPromises();
+    },
     pages: () => asked.map((a) => a.page),
     answer: (records: number, from = 0, total?: number) => reply({ kind: 'data', value: { data: recs(records, from), total } }),
     answerList: (value: unknown[]) => reply({ kind: 'data', value }),
@@ -199,17 +206,19 @@ describe('PagedList', () => {
     expect(t.pages()).toEqual([1, 2]);
   });
 
-  it('draws a long whole list a slice at a time as the end comes near, asking the server once', async () => {
+  it('draws a long whole list in slices: the first hundred by itself, then as the end comes near; one request', async () => {
     recordHeight = 100;
     const t = mountList({}, { pageSize: 20, whole: true });
     await flushPromises();
-    await t.answerList(recs(RENDER_SLICE * 2 + 5));
+    await t.answerList(recs(EAGER_RECORDS + RENDER_SLICE + 5));
     expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE);
+    await t.frames();
+    expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS);
     expect(footer(t.w).exists()).toBe(false);
     await scrollToEnd(t.w);
-    expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE * 2);
+    expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS + RENDER_SLICE);
     await scrollToEnd(t.w);
-    expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE * 2 + 5);
+    expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS + RENDER_SLICE + 5);
     expect(footer(t.w).exists()).toBe(true);
     expect(t.pages()).toEqual([1]);
   });

@@ -3,6 +3,14 @@ import type { ApiResult, Outcome } from '@/common/apiClient';
 import { recordsOf } from '@/common/utils';
 import { Latest, closeWithScreen } from './useLatest';
 
+/*
+ * A screen's paged list:
+ *   const devices = usePagedQuery({ pageSize: 8, fetch: (pageNo) => RobotList({ ...params, pageNum: pageNo }) });
+ *   <PagedList :query="devices"><DeviceCard v-for="d in devices.visible" … /></PagedList>
+ * The list control asks for pages and draws the state; a screen without one calls reload(), and
+ * resume() then more() when the user reaches the end.
+ */
+
 /**
  * - idle: nothing on its way, further pages may follow;
  * - loading: a page is on its way;

@@ -30,7 +30,7 @@ export interface PageRead<R> {
 }
 
 /** Records drawn at a time, each slice in its own frame, so that no long reply blocks the screen. */
-export const RENDER_SLICE = 20;
+export const RENDER_SLICE = 10;
 /** Records drawn without waiting for the user; the rest follow a slice at a time as the end comes near. */
 export const EAGER_RECORDS = 100;
 

@@ -46,11 +46,14 @@ test.describe('a device list that cannot get its pages', () => {
     const list = await openList(page);
     await expect(list.getByText('巡检一号')).toBeVisible();
     const since = await sim.lastSeq();
-    await sim.fault({ path: '/manager/RobotList', code: 2, msg: '设备服务维护中', times: 1 });
+    // The refusal comes once the list has stopped moving, so no scroll of this flick is left to ask again.
+    await sim.fault({ path: '/manager/RobotList', code: 2, msg: '设备服务维护中', times: 1, delayMs: 500 });
     await scrollToEnd(page, list);
     await expect(toast(page)).toHaveText('设备服务维护中');
     await expect(list.getByText(RETRY)).toBeVisible();
     expect(await pagesAsked(sim, since)).toEqual(['2']);
+    // The next scroll: a little up, then to the end again.
+    await page.mouse.wheel(0, -300);
     await scrollToEnd(page, list);
     await expect.poll(() => pagesAsked(sim, since)).toEqual(['2', '2']);
     await expect(list.getByText(RETRY)).toHaveCount(0);

@@ -36,7 +36,7 @@ function server(options: Partial<PagedQueryOptions<Rec, Reply>> = {}) {
     /** Runs the frames due, and those they ask for; how many ran. */
     frames: () => {
       let n = 0;
-      while (frames.length) (frames.shift()!(), n++);
+      for (; frames.length; n++) frames.shift()!();
       return n;
     },
     pages: () => asked.map((a) => a.page),

@@ -1,5 +1,6 @@
 import { test, expect, signIn, toast, DEMO, SCREENSHOTS } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { fullyShown, scrolledToEnd } from './support/waits';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
 const storedUserId = (page: Page) => page.evaluate(() => localStorage.getItem('tm.session.USER_ID'));
@@ -116,7 +117,7 @@ test.describe('account cancellation', () => {
     await expect(box(page)).toBeVisible();
     const field = box(page).getByPlaceholder('请输入密码');
     await expect(field).toHaveAttribute('type', 'password');
-    await page.waitForTimeout(400); // let the box finish fading in
+    await fullyShown(box(page)); // let the box finish fading in
     await page.screenshot({ path: `${SCREENSHOTS}cancellation.png` });
 
     const since = await sim.lastSeq();
@@ -184,7 +185,7 @@ test.describe('my team', () => {
     await cards.last().scrollIntoViewIfNeeded();
     await expect(teamScreen(page).getByText('----------- 我是有底线的 -----------')).toBeVisible();
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(800);
+    await scrolledToEnd(teamScreen(page).locator('.paged-list'));
     expect(await sim.requestsTo('/user/GetMyTeamList', since)).toHaveLength(1);
 
     // Far down the list the back-to-top button stands 20 px from the right and 120 px above the bottom.

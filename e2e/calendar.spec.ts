@@ -1,5 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { replyIn, wheelAt } from './support/waits';
 
 const ROUTE = 'pages/inspection/inspectionPlan/planCalender';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -27,7 +28,7 @@ async function chooseProject(page: Page, name: string): Promise<void> {
   const sheet = page.locator('.van-popup:visible');
   await sheet.getByText(name, { exact: true }).click();
   // The wheel settles before confirming.
-  await page.waitForTimeout(400);
+  await wheelAt(sheet.getByText(name, { exact: true }));
   await sheet.getByText('确定').click();
   await expect(sheet).toBeHidden();
 }
@@ -170,8 +171,7 @@ test.describe('plan calendar', () => {
     const late = page.waitForResponse((r) => r.url().includes('/inspection/getPlanList') && new URL(r.url()).searchParams.get('projectId') === '');
     await page.getByRole('button', { name: '巡检计划' }).click();
     await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
-    await late;
-    await page.waitForTimeout(200);
+    await replyIn(page, late);
     // Every project has plans today; the chosen one has none.
     await expect(screen(page).locator('.mark')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);

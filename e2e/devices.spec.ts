@@ -1,5 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { wheelAt } from './support/waits';
 
 const LIST = '[data-route="pages/home/equipmentmonitoring/equipmentlist"]';
 const DETAIL = '[data-route="pages/home/equipmentmonitoring/equipmentdetail"]';
@@ -30,7 +31,7 @@ async function lastListQuery(sim: Sim, since: number): Promise<Record<string, st
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = page.locator('.picker-sheet:visible');
   await sheet.locator('.van-picker-column__item', { hasText: name }).click();
-  await page.waitForTimeout(400);
+  await wheelAt(sheet.locator('.van-picker-column__item', { hasText: name }));
   await sheet.getByText('确定').click();
   await expect(sheet).toBeHidden();
 }
@@ -140,10 +141,10 @@ test.describe('device list', () => {
     await expect(working.locator('.tag.type')).toHaveText(''); // type 5: an empty tag
     const idle = list.locator('.card', { hasText: '巡检四号' });
     await idle.getByRole('button', { name: '手动控制' }).click({ force: true });
-    await page.waitForTimeout(300);
     await expect(list.getByText('设备管理')).toBeVisible();
-    await expect(page.locator(DETAIL)).toHaveCount(0);
 
+    // Taps are handled in turn: once the working device's button has opened its screen, the grey
+    // one is known to have opened nothing, neither hand control nor the device's detail.
     await working.getByRole('button', { name: '手动控制' }).click();
     await expect(page.locator('[data-route="pages/web-view/web-line"]')).toHaveCount(1);
     await expect(page.locator(DETAIL)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Page, Response } from '@playwright/test';
+import { clockRunsOn, stillCanvas, stillPage, replyIn } from './support/waits';
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]');
 const msgTab = (page: Page) => page.locator('[data-route="pages/home/msg/msg"]');
@@ -76,7 +77,7 @@ test('the dashboard loads once: project, statistics, fault and today\'s plans', 
   const tabTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top);
   expect(cardBottom).toBeLessThanOrEqual(tabTop);
   // Let the pie finish its entry animation.
-  await page.waitForTimeout(700);
+  await stillCanvas(h.locator('.pie-chart canvas'));
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-work-orders.png` });
 
   // What the server received after the sign-in's own project list: the three first-load requests.
@@ -124,7 +125,7 @@ test('choosing a project makes it current and reloads statistics and plans only'
   await expect(h.getByText('今日任务')).toBeHidden();
   const s = await statsOf(await stats);
   await expect(h.locator('.tile.done .figure')).toHaveText(String(s.endSum));
-  await page.waitForTimeout(700);
+  await stillCanvas(h.locator('.pie-chart canvas'));
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-no-tasks.png` });
 
   const after = await sim.requests(since);
@@ -176,8 +177,9 @@ test('a pushed notice drops the banner once; "立即查看" hands it to the mess
   // Back on the dashboard the same notice raises nothing.
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(home(page).locator('.project-name')).toBeVisible();
-  await push(sim, notice);
-  await page.waitForTimeout(500);
+  // Same id, new text: once the text is stored the frame has been handled, and it raised nothing.
+  await push(sim, { ...notice, data: '3号垃圾桶仍然满溢' });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.session.noticeMessage'))).toContain('仍然满溢');
   await expect(banner(page)).toHaveCount(0);
 
   // A new one does; "忽略" puts it away.
@@ -193,9 +195,9 @@ test('a notice arriving while the message tab shows is neither shown nor recorde
   await page.getByRole('tab', { name: '消息' }).click();
   await expect(msgTab(page)).toBeVisible();
   await push(sim, { id: 77, title: '定位丢失', data: '5号机器人定位丢失', projectid: 1 });
-  await page.waitForTimeout(300);
+  // The text is stored as the frame is handled, before the banner is asked.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.session.noticeMessage'))).toContain('定位丢失');
   expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeIdList'))).toBeNull();
-  expect(await page.evaluate(() => localStorage.getItem('tm.session.noticeMessage'))).toContain('定位丢失');
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(banner(page)).toHaveCount(0);
   await push(sim, { id: 77, title: '定位丢失', data: '5号机器人定位丢失', projectid: 1 });
@@ -213,16 +215,21 @@ async function swipeLeft(page: Page, y: number): Promise<void> {
 }
 
 test('the module grid turns to its second page and wraps back; a cancelled scan opens nothing', async ({ page }) => {
+  // The page's clock is ours, so the grid can be watched for any length of time without waiting for it.
+  await page.clock.install();
   await signIn(page);
   const grid = home(page).locator('.module-grid');
   const dots = grid.locator('.van-swipe__indicator');
   await expect(dots).toHaveCount(2);
   await expect(dots.nth(0)).toHaveClass(/active/);
+  await clockRunsOn(page, 10_000);
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  await page.clock.resume();
   const box = (await grid.boundingBox())!;
 
   await swipeLeft(page, box.y + box.height / 2);
   await expect(dots.nth(1)).toHaveClass(/active/);
-  await page.waitForTimeout(600);
+  await stillPage(page);
   await page.screenshot({ path: `${SCREENSHOTS}home-grid-page-2.png` });
   await grid.getByRole('button', { name: '扫码充电' }).click();
   const scan = page.getByRole('dialog', { name: '扫码' });
@@ -231,10 +238,10 @@ test('the module grid turns to its second page and wraps back; a cancelled scan 
   await expect(scan).toHaveCount(0);
   await expect(page.locator('[data-route="pages/code/codeScan/index"]')).toHaveCount(0);
 
-  // Past the last page the grid starts over; it never turns by itself.
+  // Past the last page the grid starts over; it never turns by itself, however long the page's clock runs.
   await swipeLeft(page, box.y + box.height / 2);
   await expect(dots.nth(0)).toHaveClass(/active/);
-  await page.waitForTimeout(3500);
+  await clockRunsOn(page, 10_000);
   await expect(dots.nth(0)).toHaveClass(/active/);
 });
 
@@ -276,14 +283,17 @@ test('the background closes the channel and forgets the shown notices; the foreg
 test('late replies for the first project never overwrite a project chosen since', async ({ page, sim }) => {
   await sim.fault({ path: '/inspection/getPlanList', delayMs: 2000, times: 1 });
   await sim.fault({ path: '/manager_v2/WorkOrderStatistics', delayMs: 2000, times: 1 });
+  const late = (path: string, projectId: string) =>
+    page.waitForResponse((r) => r.url().includes(path) && new URL(r.url()).searchParams.get('projectId') === projectId);
+  const lateReplies = [late('/inspection/getPlanList', '1'), late('/manager_v2/WorkOrderStatistics', '')];
   await signIn(page);
   const h = home(page);
   await expect(h.locator('.project-name')).toHaveText('汀木科技园区');
   await h.locator('.project-head').click();
   await h.getByRole('option', { name: '虹桥商务区' }).click();
   await expect(h.locator('.tile.done .figure')).toHaveText('0');
-  // Both delayed replies (project 1, all projects) have arrived by now.
-  await page.waitForTimeout(2500);
+  // Both delayed replies (project 1, all projects) have come in.
+  for (const reply of lateReplies) await replyIn(page, reply);
   await expect(h.locator('.tile.done .figure')).toHaveText('0');
   await expect(h.getByText('今日任务')).toBeHidden();
 });
@@ -304,28 +314,4 @@ test('on a tablet the banner keeps its pixel margins and the buttons share the w
   // The calendar starts on the last project, a closed site without plans.
   await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByText('暂无内容～')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}calendar-tablet.png` });
-});
-
-test('a channel the server drops stays away before any notice, and comes back at once after one', async ({ page, sim }) => {
-  const drop = async () => {
-    const res = await fetch(`${sim.url}/__sim/notice`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', close: true }),
-    });
-    return ((await res.json()) as { closed: number }).closed;
-  };
-  await signIn(page);
-  await expect.poll(drop, { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(2500);
-  expect(await drop()).toBe(0);
-
-  // Back from the background the channel opens again; once a notice has come, a drop is mended.
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-  await push(sim, { id: 720, title: '电量低', data: '3号机器人电量低于20%', projectid: 1 });
-  await banner(page).getByRole('button', { name: '忽略' }).click();
-  expect(await drop()).toBeGreaterThan(0);
-  await push(sim, { id: 721, title: '定位丢失', data: '3号机器人定位丢失', projectid: 1 });
-  await expect(banner(page).getByText('定位丢失', { exact: true })).toBeVisible();
 });

@@ -83,6 +83,69 @@ test.describe('login screen', () => {
     expect(stored).toEqual({ user: '1', name: '"demo"', nick: '"张明远"' });
   });
 
+  test('the password is kept sealed in the credential store, readable nowhere as clear text', async ({ page, sim }) => {
+    await openApp(page);
+    await nameField(page).fill(DEMO.username);
+    await passField(page).fill(DEMO.password);
+    await page.getByText('我已阅读并同意').click();
+    await loginButton(page).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.sealed.PASSWORD'))).not.toBeNull();
+
+    const found = await page.evaluate(async () => {
+      const local: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!;
+        local.push(k, localStorage.getItem(k) ?? '');
+      }
+      // Every value of every IndexedDB store, written out as far as it can be.
+      const idb: string[] = [];
+      let key: CryptoKey | null = null;
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const db = await new Promise<IDBDatabase>((ok, fail) => {
+          const r = indexedDB.open(name);
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((ok) => {
+            const r = db.transaction(store).objectStore(store).getAll();
+            r.onsuccess = () => ok(r.result);
+          });
+          for (const v of values) {
+            if (v instanceof CryptoKey) key = v;
+            idb.push(v instanceof CryptoKey ? `${v.type} ${v.algorithm.name} extractable:${v.extractable}` : JSON.stringify(v));
+          }
+        }
+        db.close();
+      }
+      const [iv, data] = localStorage.getItem('tm.sealed.PASSWORD')!.split('.').map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+      const k = key as CryptoKey | null;
+      return {
+        local,
+        idb,
+        opened: k ? new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k, data)) : null,
+        exported: k ? await crypto.subtle.exportKey('raw', k).then(() => true, () => false) : null,
+      };
+    });
+    // Neither the plain session store nor anything else of the browser's holds it as text, or merely Base64-encoded.
+    expect(found.local).not.toContain('tm.session.PASSWORD');
+    for (const text of [...found.local, ...found.idb]) {
+      expect(text).not.toContain(DEMO.password);
+      expect(text).not.toContain(Buffer.from(DEMO.password).toString('base64'));
+    }
+    // It is there, sealed under a key that never leaves the browser.
+    expect(found.idb).toEqual(['secret AES-GCM extractable:false']);
+    expect(found.opened).toBe(DEMO.password);
+    expect(found.exported).toBe(false);
+    // And it is what a restart signs in with.
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    expect((await sim.requestsTo('/login', since)).map((r) => r.query.password)).toEqual([DEMO.password]);
+  });
+
   test('a refused sign-in shows the server text, stays on the login screen and sends the name as typed', async ({ page, sim }) => {
     await openApp(page);
     await nameField(page).fill('  demo ');
@@ -166,9 +229,20 @@ test.describe('browser screen', () => {
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('body')).not.toBeEmpty();
 
-    // The app window itself is not the shown page.
-    await page.evaluate(() => window.postMessage({ from: 'app' }, '*'));
-    await page.waitForTimeout(300);
+    // The app window itself is not the shown page. Messages are handled in turn: once a later one has
+    // come through, the app has dealt with this one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('message', function later(e) {
+            if (e.data !== 'later') return;
+            window.removeEventListener('message', later);
+            done();
+          });
+          window.postMessage({ from: 'app' }, '*');
+          window.postMessage('later', '*');
+        }),
+    );
     await expect(page.locator('.van-dialog')).toBeHidden();
 
     const child = page.frames().find((f) => f.url().includes('/t/agreement/service.html'))!;

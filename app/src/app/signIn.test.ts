@@ -45,7 +45,7 @@ describe('full sign-in', () => {
     expect(paths()).toEqual(['/login', '/manager/ProjectList', '/user/GetUserInfo']);
     expect(sent[0].data).toEqual({ username: ' demo ', password: 'pw' });
     expect(sent[1].data).toEqual({ user_id: 11 });
-    expect(['USERNAME', 'PASSWORD', 'USER_ID', 'COMPANY_ID', 'projectId', 'projectName', 'nickName', 'roleName', 'companyName', 'token'].map((k) => session.get(k)))
+    expect((['USERNAME', 'PASSWORD', 'USER_ID', 'COMPANY_ID', 'projectId', 'projectName', 'nickName', 'roleName', 'companyName', 'token'] as const).map((k) => session.get(k)))
       .toEqual([' demo ', 'pw', 11, 2, 5, '北区', '张三', '管理员', '汀木', 'tok-1']);
     expect(top()).toBe('pages/home/home');
   });

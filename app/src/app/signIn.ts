@@ -1,15 +1,15 @@
-import { login, ProjectList, GetUserInfo } from '@/api/account';
+import { login, ProjectList, GetUserInfo, type SignInResult } from '@/api/account';
 import { session } from '@/common/session';
 import { showToasts } from '@/common/toast';
 import { switchTab } from '@/navigation/stack';
 
 const HOME = '/pages/home/home';
 
-function storeUser(username: string, password: string, user_id: unknown, company_id: unknown): void {
+function storeUser(username: string, password: string, user_id: SignInResult['user_id'], company_id: SignInResult['company_id']): void {
   session.set('USERNAME', username);
   session.set('PASSWORD', password);
-  session.set('USER_ID', (user_id ?? '') as string);
-  session.set('COMPANY_ID', (company_id ?? '') as string);
+  session.set('USER_ID', user_id ?? '');
+  session.set('COMPANY_ID', company_id ?? '');
 }
 
 /** Full sign-in: login, first project made current, profile stored, then the home tab. */

@@ -210,6 +210,21 @@ test.describe('hand control in landscape', () => {
   });
 });
 
+test('from the device detail, the system back action returns to the detail through the pass-through screen', async ({ page }) => {
+  await signIn(page);
+  await page.getByText('设备监控', { exact: true }).click();
+  await page.locator(LIST).locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+  const detail = page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]');
+  await expect(detail.getByText('设备详情')).toBeVisible();
+  await detail.getByRole('button', { name: '手动控制' }).click();
+  const control = page.frameLocator(`${HAND} iframe[title="手动控制"]`);
+  await expect(control.getByRole('cell', { name: 'HX.A-0101' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(detail.getByText('设备详情')).toBeVisible();
+  await expect(page.locator(HAND)).toHaveCount(0);
+  await expect(page.locator(EMPTY)).toHaveCount(0);
+});
+
 test.describe('hand control held upright', () => {
   test('a 390 × 844 window gives height 390 and width 844; the page is turned to landscape', async ({ page }) => {
     const control = await openHandControl(page, '巡检一号', false);

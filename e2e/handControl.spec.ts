@@ -91,13 +91,16 @@ test.describe('hand control in landscape', () => {
       .toBeGreaterThanOrEqual(2);
     const [conn] = (await relay(sim)).connections;
     expect(conn.query).toEqual({ sid: '1', tid: `${number}_audio`, deviceId: number });
-    // 5 s of 16-bit mono samples at 16 kHz are 160000 bytes; the first piece loses the microphone's start-up.
-    for (const m of conn.messages.slice(0, 2)) {
+    // 5 s of 16-bit mono samples at 16 kHz are 160000 bytes. The first piece loses what passes while
+    // the microphone opens; the next ones are whole, give or take the timer's jitter.
+    const [first, second] = conn.messages;
+    for (const m of [first, second]) {
       expect(m.binary).toBe(true);
       expect(m.size % 2).toBe(0);
-      expect(m.size).toBeGreaterThan(150_000);
       expect(m.size).toBeLessThanOrEqual(161_000);
     }
+    expect(first.size).toBeGreaterThan(120_000);
+    expect(second.size).toBeGreaterThan(156_000);
     await expect(toast(page)).toHaveCount(0);
 
     await control.getByRole('button', { name: '结束语音' }).click();

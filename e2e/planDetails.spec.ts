@@ -323,6 +323,33 @@ test.describe('plan editor', () => {
     await expect(dayPlans(page).filter({ hasText: '10:00:00-10:01:00' })).toBeVisible();
   });
 
+  for (const [name, fault, shown, returns] of [
+    ['an edit the server did not do still returns to the calendar', { body: { flag: '0' } }, '编辑失败', true],
+    ['an edit refused with a business error stays open', { code: 2, msg: '计划已开始，无法编辑' }, '计划已开始，无法编辑', false],
+    // Chromium sends a request again by itself when a kept connection is cut: cut those too.
+    ['an edit that gets no answer stays open', { drop: true, times: 20 }, '网络连接失败', false],
+  ] as const) {
+    test(name, async ({ page, sim }) => {
+      await openCalendar(page);
+      const info = await openRun(page, '14:00:00');
+      await info.getByRole('button', { name: '编辑' }).click();
+      const form = page.locator(ADD);
+      await expect(valueOf(form, '设备编号')).toHaveText('巡检四号');
+      await sim.fault({ path: '/inspection/editPlan', ...fault });
+      await form.getByRole('button', { name: '保存' }).click();
+      if (shown) await expect(toast(page)).toHaveText(shown);
+      if (returns) {
+        await expect(page.locator(CAL)).toBeVisible();
+        await expect(page.locator(ADD)).toHaveCount(0);
+      } else {
+        // The failure has been told; the form is still there to try again.
+        await expect(form.getByRole('button', { name: '保存' })).toBeEnabled();
+        await expect(form).toBeVisible();
+        await expect(page.locator(INFO)).toHaveCount(1);
+      }
+    });
+  }
+
   test('an edit opened from the home dashboard returns there, which does not reload', async ({ page, sim }) => {
     // The dashboard shows the first two of today's runs of the current project; make the first editable.
     await sim.set('planRun', runOf(5), { status: 0 });

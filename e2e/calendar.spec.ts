@@ -1,7 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { replyIn, wheelAt } from './support/waits';
-import { openSheet, paint as paintOf, wheelChoice, wheelEntry } from './support/screen';
+import { replyIn } from './support/waits';
+import { openSheet, paint as paintOf, turnWheelTo, wheelChoice } from './support/screen';
 
 const ROUTE = 'pages/inspection/inspectionPlan/planCalender';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,9 +40,8 @@ async function openCalendar(page: Page, sim: Sim): Promise<number> {
 async function chooseProject(page: Page, name: string): Promise<void> {
   await project(page).click();
   const sheet = openSheet(page);
-  await wheelEntry(page, name).click();
   // The wheel settles before confirming.
-  await wheelAt(wheelEntry(page, name));
+  await turnWheelTo(page, name);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
 }

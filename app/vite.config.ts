@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { rpxToCalc } from './build/rpx';
 import { staticDir } from './build/staticDir';
+import { vantStyles } from './build/vantStyles';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -14,6 +15,7 @@ export default defineConfig({
     // Pictures keep their /static/ addresses; staticDir serves and ships them as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir(`${src}/static`),
+    vantStyles(),
   ],
   resolve: { alias: { '@': src } },
   publicDir: false,

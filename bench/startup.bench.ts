@@ -30,7 +30,7 @@ const floorDist = join(floorRoot, 'dist');
 // ---- sizes ------------------------------------------------------------------------------------
 
 const gz = (dist: string, file: string) => gzipSync(readFileSync(join(dist, file))).length;
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 /** Static imports of one built chunk, as paths under the dist folder. */
 function staticImports(dist: string, file: string): string[] {
@@ -78,23 +78,28 @@ function chunk(dist: string, name: string): { file: string; size: number } | nul
 /**
  * Page script: records the time from the start of the navigation to the first frame in which an
  * element whose own text is `text` is laid out and not hidden (what Playwright calls visible).
- * Kept as source text: the page runs it as written, without the helpers a TypeScript runner adds.
+ * It reports on the console: waiting through Playwright would run Playwright's own script in the page
+ * in the middle of the start being measured. Kept as source text: the page runs it as written, without
+ * the helpers a TypeScript runner adds.
  */
+const SHOWN = 'startup-bench: shown at';
 const watchFor = (text: string) => `(() => {
   const xpath = ${JSON.stringify(`//*[text()[normalize-space(.)='${text}']]`)};
   let pending = false;
+  let shown = false;
   const observer = new MutationObserver(() => {
     if (pending) return;
     pending = true;
     requestAnimationFrame(() => {
       pending = false;
-      if (window.__shownAt !== undefined) return;
+      if (shown) return;
       const hit = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
       for (let i = 0; i < hit.snapshotLength; i++) {
         const el = hit.snapshotItem(i);
         const box = el.getBoundingClientRect();
         if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-          window.__shownAt = performance.now();
+          shown = true;
+          console.debug(${JSON.stringify(SHOWN)} + ' ' + performance.now());
           observer.disconnect();
           return;
         }
@@ -110,9 +115,9 @@ async function timeStart(context: BrowserContext, url: string, text: string): Pr
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.addInitScript(watchFor(text));
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 30_000 });
   await page.goto(url);
-  const shown = await page.waitForFunction('window.__shownAt', undefined, { timeout: 30_000 });
-  const ms = (await shown.jsonValue()) as number;
+  const ms = Number((await shown).text().slice(SHOWN.length));
   await page.close();
   return ms;
 }
@@ -180,7 +185,7 @@ for (let run = 0; run < RUNS; run++) {
 const [app, floor] = subjects;
 const sizes = { app: sizesOf(appDist), floor: sizesOf(floorDist) };
 const home = chunk(appDist, 'home');
-const chart = chunk(appDist, 'pieChart');
+const chart = chunk(appDist, 'pieCanvas');
 
 console.log(`Start against the floor: ${RUNS} alternating runs each, cache off, ${CPU}x CPU throttling, median`);
 let over = false;
@@ -197,11 +202,11 @@ for (const [label, key, budget] of [
   console.log(`    floor ${list(floor[key])}`);
 }
 for (const [name, s] of Object.entries(sizes)) {
-  const preload = s.preloadFiles ? ` + ${kib(s.preloadJs)} of first screens preloaded beside it (${s.preloadFiles} files)` : '';
-  console.log(`  ${name}: initial JS (gzip) ${kib(s.entryJs)} in ${s.entryFiles} files${preload}; start CSS (gzip) ${kib(s.css)}`);
+  const preload = s.preloadFiles ? ` + ${kb(s.preloadJs)} of first screens preloaded beside it (${s.preloadFiles} files)` : '';
+  console.log(`  ${name}: initial JS (gzip) ${kb(s.entryJs)} in ${s.entryFiles} files${preload}; start CSS (gzip) ${kb(s.css)}`);
 }
 const chunks = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js')).length;
-console.log(`  app: home chunk ${home ? kib(home.size) : 'not found'}; chart chunk ${chart ? kib(chart.size) : 'none'}; ${chunks} chunks in all`);
+console.log(`  app: home chunk ${home ? kb(home.size) : 'not found'}; chart chunk ${chart ? kb(chart.size) : 'none'}; ${chunks} chunks in all`);
 
 await browser.close();
 await Promise.all(servers.map((s) => s.close()));

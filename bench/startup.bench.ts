@@ -122,6 +122,19 @@ async function timeStart(context: BrowserContext, url: string, text: string): Pr
   return ms;
 }
 
+/** The style sheets in force once the agreement dialog shows on a first start, gzip. */
+async function dialogCss(browser: Browser, url: string, dist: string): Promise<{ size: number; files: number }> {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('暂不使用').waitFor();
+  const hrefs = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname.slice(1)),
+  );
+  await context.close();
+  return { size: hrefs.reduce((n, f) => n + gz(dist, f), 0), files: hrefs.length };
+}
+
 const CONTEXT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 interface Subject {
@@ -184,6 +197,7 @@ for (let run = 0; run < RUNS; run++) {
 
 const [app, floor] = subjects;
 const sizes = { app: sizesOf(appDist), floor: sizesOf(floorDist) };
+const dialogSheets = { app: await dialogCss(browser, app.server.url, appDist), floor: await dialogCss(browser, floor.server.url, floorDist) };
 const home = chunk(appDist, 'home');
 const chart = chunk(appDist, 'pieCanvas');
 
@@ -203,7 +217,9 @@ for (const [label, key, budget] of [
 }
 for (const [name, s] of Object.entries(sizes)) {
   const preload = s.preloadFiles ? ` + ${kb(s.preloadJs)} of first screens preloaded beside it (${s.preloadFiles} files)` : '';
-  console.log(`  ${name}: initial JS (gzip) ${kb(s.entryJs)} in ${s.entryFiles} files${preload}; start CSS (gzip) ${kb(s.css)}`);
+  const sheets = dialogSheets[name as keyof typeof dialogSheets];
+  console.log(`  ${name}: initial JS (gzip) ${kb(s.entryJs)} in ${s.entryFiles} files${preload}`);
+  console.log(`    start CSS (gzip) ${kb(s.css)} linked by the page; ${kb(sheets.size)} in ${sheets.files} sheets in force at the agreement dialog`);
 }
 const chunks = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js')).length;
 console.log(`  app: home chunk ${home ? kb(home.size) : 'not found'}; chart chunk ${chart ? kb(chart.size) : 'none'}; ${chunks} chunks in all`);

@@ -205,6 +205,26 @@ test.describe('team editor', () => {
     expect(await sim.requestsTo('/manager_v2/SetTeamDevice', since)).toHaveLength(0);
   });
 
+  test('a second tap on save while the first is on its way adds the team once', async ({ page, sim }) => {
+    const list = await openList(page);
+    await list.getByRole('button', { name: '添加团队' }).click();
+    const edit = page.locator(EDIT);
+    await edit.getByRole('textbox', { name: '团队名称' }).fill('北区巡逻队');
+    await edit.getByRole('button', { name: /^负责人/ }).click();
+    await pick(page, '孙丽');
+    await edit.getByRole('button', { name: '添加成员' }).click();
+    await pick(page, '郭强');
+    await sim.fault({ path: '/manager_v2/AEDTeam', delayMs: 1500 });
+    const since = await sim.lastSeq();
+    const save = edit.getByRole('button', { name: '保存' });
+    await save.click();
+    await received(sim, '/manager_v2/AEDTeam', since);
+    await save.click();
+    await expect(teamRows(list).filter({ hasText: '北区巡逻队' })).toHaveCount(1);
+    await expect(teamRows(list)).toHaveCount(4);
+    expect(await sim.requestsTo('/manager_v2/AEDTeam', since)).toHaveLength(1);
+  });
+
   test('removing every device of a team unties them on the server', async ({ page, sim }) => {
     const detail = await openDetail(page, '滨江保洁组');
     await expect(section(detail, '关联设备').getByText('滨江一号')).toBeVisible();

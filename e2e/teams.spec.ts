@@ -1,7 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { wheelAt } from './support/waits';
-import { openSheet, wheelEntry } from './support/screen';
+import { openSheet, scrollToEnd, wheelEntry } from './support/screen';
 
 const LIST = '[data-route="pages/home/team/team"]';
 const DETAIL = '[data-route="pages/home/team/team-detail"]';
@@ -85,6 +85,25 @@ test.describe('team list', () => {
     const after = await received(sim, '/manager_v2/GetTeamList', since);
     expect(after.map((r) => r.query.teamName)).toEqual(['滨江']);
   });
+  test('a full page of a search brings the next page of the same search, added below', async ({ page, sim }) => {
+    const list = await openList(page);
+    const eight = Array.from({ length: 8 }, (_, i) => ({ id: 100 + i, teamName: `巡检${i + 1}组`, projectId: 1, projectName: '汀木科技园区', person: '张明远', teamUserList: [] }));
+    await sim.fault({ path: '/manager_v2/GetTeamList', body: { code: 1, msg: 'success', object: { data: eight, total: 9 } } });
+    const since = await sim.lastSeq();
+    const search = list.getByRole('searchbox', { name: '团队名称' });
+    await search.fill('巡');
+    await search.press('Enter');
+    await expect(teamRows(list)).toHaveCount(8);
+    await scrollToEnd(teamRows(list).last());
+    const asked = await received(sim, '/manager_v2/GetTeamList', since, 2);
+    expect(asked.map((r) => [r.query.pageNum, r.query.teamName])).toEqual([
+      ['0', '巡'],
+      ['2', '巡'],
+    ]);
+    await expect(list.getByText('我是有底线的')).toBeVisible();
+    await expect(teamRows(list)).toHaveCount(8);
+    await expect(teamRows(list).first()).toHaveText('巡检1组');
+  });
 });
 
 test.describe('team detail', () => {
@@ -123,6 +142,16 @@ test.describe('team detail', () => {
     await expect(teamRows(list).filter({ hasText: '东区巡逻队' })).toHaveCount(0);
     const [sent] = await received(sim, '/manager_v2/AEDTeam', 0);
     expect(sent.form).toEqual({ teamId: '3', flag: '2' });
+  });
+  test('a delete the server does not confirm closes the box and keeps the team', async ({ page, sim }) => {
+    const detail = await openDetail(page, '东区巡逻队');
+    await sim.fault({ path: '/manager_v2/AEDTeam', body: { code: 1, msg: 'success', object: { flag: '0' } } });
+    await openMenu(detail, '删除');
+    const box = page.getByRole('alertdialog', { name: '删除团队' });
+    await box.getByRole('button', { name: '确定' }).click();
+    await expect(box).toBeHidden();
+    await expect(section(detail, '团队信息').getByText('东区巡逻队')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
   });
 });
 

@@ -1,7 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { wheelAt } from './support/waits';
-import { openSheet, scrollToEnd, wheelEntry } from './support/screen';
+import { openSheet, scrollToEnd, turnWheelTo, wheelEntry } from './support/screen';
 
 const LIST = '[data-route="pages/home/team/team"]';
 const DETAIL = '[data-route="pages/home/team/team-detail"]';
@@ -35,8 +34,7 @@ async function openMenu(detail: Locator, item: '编辑' | '删除'): Promise<voi
 /** Turns the open picker to the entry named `name` and confirms. */
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = openSheet(page);
-  await wheelEntry(page, name).click();
-  await wheelAt(wheelEntry(page, name));
+  await turnWheelTo(page, name);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RobotLiveState } from '@/api/inspection';
 import {
   CONTINUE,
   PAUSE,
@@ -163,7 +164,7 @@ describe('telemetry panel', () => {
     ['剩余电量', { power: 86 }, '86%'],
     ['剩余电量', { power: '' }, '/'],
     ['续航时长', { enduranceTime: '3.5' }, '3.5h'],
-    ['续航时长', { enduranceTime: false }, '/'],
+    ['续航时长', { enduranceTime: false } as unknown as RobotLiveState, '/'],
   ])('%s of %j reads %j', (label, robot, expected) => {
     expect(value(all({ robotList: [robot] }), label)).toBe(expected);
   });

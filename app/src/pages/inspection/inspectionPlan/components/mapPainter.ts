@@ -1,5 +1,5 @@
 import { MAP_ICONS, type DrawOp, type MapIcon } from '@/domain/inspectionMap';
-import { MAP_ICON_URLS } from './mapIcons';
+import { mapIconUrl } from './icons';
 
 /** The marker pictures, decoded once and shared by every live map. */
 export interface MarkerImages {
@@ -10,8 +10,8 @@ export interface MarkerImages {
 
 let shared: MarkerImages | null = null;
 
-export function markerImages(urls: Record<MapIcon, string> = MAP_ICON_URLS): MarkerImages {
-  if (shared && urls === MAP_ICON_URLS) return shared;
+export function markerImages(url: (icon: MapIcon) => string = mapIconUrl): MarkerImages {
+  if (shared && url === mapIconUrl) return shared;
   const loaded = new Map<MapIcon, HTMLImageElement>();
   const ready = Promise.all(
     MAP_ICONS.map(
@@ -23,12 +23,12 @@ export function markerImages(urls: Record<MapIcon, string> = MAP_ICON_URLS): Mar
             resolve();
           };
           img.onerror = () => resolve();
-          img.src = urls[icon];
+          img.src = url(icon);
         }),
     ),
   ).then(() => undefined);
   const images: MarkerImages = { get: (icon) => loaded.get(icon), ready };
-  if (urls === MAP_ICON_URLS) shared = images;
+  if (url === mapIconUrl) shared = images;
   return images;
 }
 

@@ -19,6 +19,9 @@ import {
   pointText,
   refreshOps,
   robotIcon,
+  sameKey,
+  siteKey,
+  trailPositions,
   robotOps,
   tapToLayer,
   type DrawOp,
@@ -336,5 +339,63 @@ describe('layout and freshness', () => {
     [0, true, 7_300_000, '数据 2 小时前'],
   ])('last good refresh at %j, failed %s, now %d: %j', (last, failed, now, text) => {
     expect(pictureAge(last, failed, now)).toBe(text);
+  });
+});
+
+describe('what a refresh redraws', () => {
+  it('places markers exactly where the transform puts them', () => {
+    const toDisplay = displayMapper(plan, size);
+    for (const c of ['-10,-5', '0,0', '12.345,-3.21,90', '40,20']) {
+      const a = toDisplay(c);
+      const b = dotMapToDestop(plan.originPoint, plan.scal, plan, size, c);
+      expect(a.X).toBeCloseTo(b.X as number, 9);
+      expect(a.Y).toBeCloseTo(b.Y as number, 9);
+    }
+  });
+
+  it('keys the pins by everything they are drawn from, and by nothing else', () => {
+    const info: RealTimeInfo = {
+      inspectionStatus: '1',
+      pointList: [{ serialNo: 1, type: '0', pointStatus: '1', coordinate: '1,2', name: 'A' }],
+      chargingList: [{ state: '0', coordinate: '3,4' }],
+      robotList: [{ pointNo: 1, coordinate: '5,5', speed: 0.3 }],
+    };
+    const key = siteKey(info);
+    const moved = { ...info, robotList: [{ pointNo: 1, coordinate: '6,5', speed: 0.5 }], pointList: [{ ...info.pointList![0], name: 'B' }] };
+    expect(sameKey(key, siteKey(moved))).toBe(true);
+    for (const changed of [
+      { ...info, inspectionStatus: '2' },
+      { ...info, robotList: [{ pointNo: 2 }] },
+      { ...info, pointList: [{ ...info.pointList![0], pointStatus: '2' }] },
+      { ...info, pointList: [{ ...info.pointList![0], coordinate: '1,3' }] },
+      { ...info, pointList: [{ ...info.pointList![0], serialNo: 11 }] },
+      { ...info, pointList: [...info.pointList!, info.pointList![0]] },
+      { ...info, chargingList: [{ state: '1', coordinate: '3,4' }] },
+      { ...info, chargingList: [] },
+    ]) {
+      expect(sameKey(key, siteKey(changed))).toBe(false);
+    }
+    expect(sameKey(null, key)).toBe(false);
+  });
+
+  it('places each trail position once, and afresh for a new trail or a new layout', () => {
+    let calls = 0;
+    const counting: ToDisplay = (c) => {
+      calls++;
+      return identity(c);
+    };
+    const trail = emptyTrail();
+    for (const c of ['1,1', '2,1', '3,1']) robotOps([{ pointName: 'A', coordinate: c }], trail, counting, 10);
+    // Each refresh placed the robot, and each trail entry was placed once.
+    expect(calls).toBe(3 + 3);
+    expect(trailPositions(trail, counting)).toEqual([{ X: 1, Y: 1 }, { X: 2, Y: 1 }, { X: 3, Y: 1 }]);
+    const other: ToDisplay = (c) => {
+      const p = identity(c);
+      return p.X === '' ? p : { X: p.X * 2, Y: p.Y * 2 };
+    };
+    expect(trailPositions(trail, other)).toEqual([{ X: 2, Y: 2 }, { X: 4, Y: 2 }, { X: 6, Y: 2 }]);
+    robotOps([{ pointName: 'B', coordinate: '9,9' }], trail, other, 10);
+    robotOps([{ pointName: 'B', coordinate: '8,9' }], trail, other, 10);
+    expect(trailPositions(trail, other)).toEqual([{ X: 18, Y: 18 }, { X: 16, Y: 18 }]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ChargingPile, MapPoint, RealTimeInfo, RobotLiveState, SiteMapInfo } from '@/api/inspection';
-import { sameCode } from '@/common/utils';
+import { sameCode, serverCode } from '@/common/utils';
 
 // Geometry of the inspection site maps and what the live plan map draws on them. Site coordinates
 // are metres in the robot's map frame (y up); display positions are pixels of the map image as laid
@@ -146,37 +146,40 @@ export type DrawOp =
 export type ToDisplay = (coordinate: unknown) => MapPosition;
 
 export function displayMapper(plan: SiteMapInfo | null | undefined, size: DisplaySize | null | undefined): ToDisplay {
-  return (coordinate) => dotMapToDestop(plan?.originPoint, plan?.scal, plan, size, coordinate);
+  // The calibration is read once; each marker then costs one parse and a few multiplications.
+  const f = frameOf(plan?.originPoint, plan?.scal, plan, size);
+  if (!f) return () => NOWHERE;
+  const kx = f.width / f.mapWidth / f.scal;
+  const ky = f.height / f.mapHeight / f.scal;
+  const top = f.mapHeight * f.scal + f.oy;
+  return (coordinate) => {
+    const c = coordinatePair(coordinate);
+    return c ? { X: (c[0] - f.ox) * kx, Y: (top - c[1]) * ky } : NOWHERE;
+  };
 }
 
 const text = (t: unknown, x: number, y: number): DrawOp => ({ kind: 'text', text: String(t ?? ''), x, y, color: LABEL_COLOR, size: MARKER_TEXT_PX });
 
-const above9 = (serialNo: unknown): boolean => {
-  if (serialNo === '' || serialNo === null || serialNo === undefined || typeof serialNo === 'boolean') return false;
-  const n = Number(serialNo);
-  return Number.isFinite(n) && n > 9;
-};
-
-const isInserted = (p: MapPoint): boolean => sameCode(p.type, 1);
-const isPlanPoint = (p: MapPoint): boolean => sameCode(p.type, 0);
+const isInserted = (p: MapPoint): boolean => serverCode(p.type) === 1;
 
 /**
- * The status each point is drawn with, and whether an inserted point is still waiting to be run.
- * While the run goes on, inserted points all count as done (the robot has taken them over); while
- * it is paused, only the last pending one is still shown as pending.
+ * The status each point is drawn with, and which inserted points still wait to be run. While the
+ * run goes on, inserted points all count as done (the robot has taken them over); while it is
+ * paused, only the last pending one is still shown as pending. The records themselves are left as
+ * they were sent.
  */
 export function effectivePoints(points: MapPoint[], inspectionStatus: unknown): { points: MapPoint[]; pending: MapPoint[] } {
-  const pendingIn = (list: MapPoint[]) => list.filter((p) => isInserted(p) && sameCode(p.pointStatus, 0));
-  if (sameCode(inspectionStatus, 1)) {
+  const run = serverCode(inspectionStatus);
+  if (run === 1) {
     return { points: points.map((p) => (isInserted(p) ? { ...p, pointStatus: '1' } : p)), pending: [] };
   }
-  if (sameCode(inspectionStatus, 2)) {
-    const pending = pendingIn(points);
+  const pending = points.filter((p) => isInserted(p) && serverCode(p.pointStatus) === 0);
+  if (run === 2 && pending.length > 1) {
     const last = pending[pending.length - 1];
-    const held = points.map((p) => (pending.includes(p) && p !== last ? { ...p, pointStatus: '1' } : p));
-    return { points: held, pending: last ? [held[points.indexOf(last)]] : [] };
+    const done = new Set(pending.slice(0, -1));
+    return { points: points.map((p) => (done.has(p) ? { ...p, pointStatus: '1' } : p)), pending: [last] };
   }
-  return { points, pending: pendingIn(points) };
+  return { points, pending };
 }
 
 /** The pins of the plan points and the inserted points. */
@@ -184,37 +187,46 @@ export function pointOps(pointList: unknown, robotList: unknown, inspectionStatu
   if (!Array.isArray(pointList)) return [];
   const records = pointList.filter((p): p is MapPoint => !!p && typeof p === 'object');
   const { points, pending } = effectivePoints(records, inspectionStatus);
-  const robot = firstRobot(robotList);
+  const target = serverCode(firstRobot(robotList)?.pointNo);
+  // The robot's target is marked only while no inserted point waits.
+  const markTarget = pending.length === 0 && target !== null;
   const ops: DrawOp[] = [];
   for (const point of points) {
     const P = toDisplay(point.coordinate);
     if (!isPlaced(P)) continue;
+    const type = serverCode(point.type);
+    const status = serverCode(point.pointStatus);
+    const inserted = type === 1;
+    const planPoint = type === 0;
+    const serial = serverCode(point.serialNo);
+    const twoDigits = typeof serial === 'number' && serial > 9;
     let icon: MapIcon = 'point-default.png';
-    let box = { x: P.X - R, y: P.Y - 2 * R, w: 2 * R, h: 2 * R };
+    let x = P.X - R;
+    let y = P.Y - 2 * R;
+    let size = 2 * R;
     let label = text(point.serialNo, P.X - 2.6, P.Y - R + 2);
-    const enlarged = { x: P.X - R - 4, y: P.Y - 2 * R - 3, w: 2.5 * R, h: 2.5 * R };
-    const inserted = isInserted(point);
-    const s = point.pointStatus;
-    if (sameCode(s, 0)) {
+    const enlarge = () => {
+      icon = 'point-active.png';
+      x = P.X - R - 4;
+      y = P.Y - 2 * R - 3;
+      size = 2.5 * R;
+    };
+    if (status === 0) {
       if (inserted) {
-        icon = 'point-active.png';
-        box = enlarged;
+        enlarge();
         label = text('+', P.X - 3, P.Y - R);
       } else icon = 'point.png';
-    } else if (sameCode(s, 1)) {
+    } else if (status === 1) {
       if (inserted) label = text('+', P.X - 3, P.Y - R + 1);
-    } else if (sameCode(s, 2)) icon = 'point-error.png';
-    else if (sameCode(s, -1)) icon = 'point-miss.png';
+    } else if (status === 2) icon = 'point-error.png';
+    else if (status === -1) icon = 'point-miss.png';
 
-    if (isPlanPoint(point) && above9(point.serialNo)) label = text(point.serialNo, P.X - 3.8, P.Y - R + 2);
-    const target = robot?.pointNo;
-    const hasTarget = target !== undefined && target !== null && String(target).trim() !== '';
-    if (pending.length === 0 && isPlanPoint(point) && hasTarget && sameCode(target, point.serialNo)) {
-      icon = 'point-active.png';
-      box = enlarged;
-      if (above9(point.serialNo)) label = text(point.serialNo, P.X - 6, P.Y - R + 1.6);
+    if (planPoint && twoDigits) label = text(point.serialNo, P.X - 3.8, P.Y - R + 2);
+    if (markTarget && planPoint && serial !== null && serial === target) {
+      enlarge();
+      if (twoDigits) label = text(point.serialNo, P.X - 6, P.Y - R + 1.6);
     }
-    ops.push({ kind: 'icon', icon, ...box }, label);
+    ops.push({ kind: 'icon', icon, x, y, w: size, h: size }, label);
   }
   return ops;
 }
@@ -266,20 +278,27 @@ export interface Trail {
   points: string[];
   /** The target the trail belongs to. */
   activeName: string;
+  /** Display positions of the first entries, for the mapper they were worked out with. */
+  shown?: { map: ToDisplay; at: MapPosition[] };
 }
 
 export const emptyTrail = (): Trail => ({ points: [], activeName: '' });
 
-/** A robot draws its icon and, with two or more positions, its trail over it. The trail is updated in place. */
-export function robotOps(robotList: unknown, trail: Trail, toDisplay: ToDisplay, R = MARKER_R): DrawOp[] {
+/**
+ * A robot draws its icon and, with two or more positions, its trail over it. The trail is updated
+ * in place; `withTrail` false leaves drawing it to the caller (see trailPositions).
+ */
+export function robotOps(robotList: unknown, trail: Trail, toDisplay: ToDisplay, R = MARKER_R, withTrail = true): DrawOp[] {
   if (!Array.isArray(robotList)) return [];
   const robot = firstRobot(robotList);
   if (!robot) return [];
   const name = robot.pointName;
   if (name === undefined || name === null || name === '') {
     trail.points = [];
+    trail.shown = undefined;
   } else if (String(name) !== trail.activeName) {
     trail.points = [];
+    trail.shown = undefined;
     trail.activeName = String(name);
   }
   if (robot.coordinate === undefined || robot.coordinate === null || robot.coordinate === '') return [];
@@ -287,21 +306,60 @@ export function robotOps(robotList: unknown, trail: Trail, toDisplay: ToDisplay,
   const ops: DrawOp[] = [];
   const P = toDisplay(robot.coordinate);
   if (isPlaced(P)) ops.push({ kind: 'icon', icon: robotIcon(robot.status), x: P.X - R, y: P.Y - R, w: 2 * R, h: 2 * R });
-  if (trail.points.length >= 2) {
-    const points = trail.points.map(toDisplay).filter(isPlaced);
+  if (withTrail && trail.points.length >= 2) {
+    const points = trailPositions(trail, toDisplay).filter(isPlaced);
     if (points.length >= 2) ops.push({ kind: 'trail', points, color: TRAIL_COLOR, width: 1, dash: [3, 1] });
   }
   return ops;
 }
 
+/** The trail's display positions. It only grows between targets, so each refresh places only its newest entry. */
+export function trailPositions(trail: Trail, toDisplay: ToDisplay): MapPosition[] {
+  let shown = trail.shown;
+  if (!shown || shown.map !== toDisplay || shown.at.length > trail.points.length) shown = trail.shown = { map: toDisplay, at: [] };
+  for (let i = shown.at.length; i < trail.points.length; i++) shown.at.push(toDisplay(trail.points[i]));
+  return shown.at;
+}
+
+/** The points and charging piles of a refresh, in drawing order. */
+export function siteOps(info: RealTimeInfo | null | undefined, toDisplay: ToDisplay, R = MARKER_R): DrawOp[] {
+  if (!info || typeof info !== 'object') return [];
+  return [...pointOps(info.pointList, info.robotList, info.inspectionStatus, toDisplay, R), ...chargingOps(info.chargingList, toDisplay, R)];
+}
+
 /** Everything one refresh draws, in drawing order: points, charging piles, the robot and its trail. */
 export function refreshOps(info: RealTimeInfo | null | undefined, trail: Trail, toDisplay: ToDisplay, R = MARKER_R): DrawOp[] {
   if (!info || typeof info !== 'object') return [];
-  return [
-    ...pointOps(info.pointList, info.robotList, info.inspectionStatus, toDisplay, R),
-    ...chargingOps(info.chargingList, toDisplay, R),
-    ...robotOps(info.robotList, trail, toDisplay, R),
-  ];
+  return [...siteOps(info, toDisplay, R), ...robotOps(info.robotList, trail, toDisplay, R)];
+}
+
+/**
+ * Everything the points and piles of a refresh are drawn from, as a flat list of values: two
+ * refreshes with equal lists draw the same pins. The robot's target counts; its position does not.
+ */
+export function siteKey(info: RealTimeInfo | null | undefined): unknown[] {
+  if (!info || typeof info !== 'object') return [];
+  const key: unknown[] = [info.inspectionStatus, firstRobot(info.robotList)?.pointNo];
+  if (Array.isArray(info.pointList)) {
+    for (const p of info.pointList as (MapPoint | null)[]) {
+      if (p && typeof p === 'object') key.push(p.coordinate, p.pointStatus, p.type, p.serialNo);
+      else key.push(null);
+    }
+  }
+  key.push('|');
+  if (Array.isArray(info.chargingList)) {
+    for (const c of info.chargingList as (ChargingPile | null)[]) {
+      if (c && typeof c === 'object') key.push(c.state, c.coordinate);
+      else key.push(null);
+    }
+  }
+  return key;
+}
+
+export function sameKey(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** An answer that is an object without any field: the run has no live data any more. */

@@ -42,6 +42,23 @@ describe('month plan list', () => {
     expect(nextDays.some((e) => Object.values(e)[0].some((p) => p.status === 0))).toBe(true);
   });
 
+  it("gives the demo user's last project, where the calendar opens, plans every day and a robot walking today", async () => {
+    const projects = (await t.post('/manager/ProjectList', { user_id: 1 }, token)).body.object as { project_id: number; name: string }[];
+    const last = projects.at(-1)!;
+    expect(last.name).toBe('老厂区');
+    const days = (await list(last.project_id, monthOf(now))).object as MonthList;
+    expect(days.every((e) => Object.values(e)[0].length > 0)).toBe(true);
+    const running = days.find((e) => today in e)![today].find((p) => p.status === 1)!;
+    const where = async () => {
+      const live = (await t.get('/inspection/getRealTimeInfo', { planDateId: running.planDateId }, token)).body.object as { robotList: { coordinate: string; speed: number }[] };
+      return live.robotList[0];
+    };
+    const before = await where();
+    expect(before.speed).toBeGreaterThan(0);
+    await t.control('/clock', { action: 'tick', n: 3 });
+    expect((await where()).coordinate).not.toBe(before.coordinate);
+  });
+
   it.each<[string, 'none' | 'stale' | 'demo' | 'zhou', string | number, string, Partial<Envelope>]>([
     ['a list without a token', 'none', 1, monthOf(now), { code: 401, msg: '请先登录' }],
     ['a list with a token never issued', 'stale', 1, monthOf(now), { code: 401, msg: '请先登录' }],

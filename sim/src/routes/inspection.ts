@@ -26,10 +26,13 @@ function seconds(text: string, name: string, end: boolean): number {
 
 /** The checks the plan editor's payload gets, for a new plan and an edit alike. */
 export function planFields(ctx: Ctx, user: User, p: Params) {
-  const planName = p.text('planName').trim();
+  // The editor sends a one-off plan unchecked, so what a user can leave out is named in words.
+  const planName = p.str('planName').trim();
+  if (!planName) throw new ApiError('请输入计划名称');
   if (planName.length > NAME_MAX) throw new ApiError('计划名称过长');
   const planDescr = p.str('planDescr').trim();
   if (planDescr.length > DESCR_MAX) throw new ApiError('计划描述过长');
+  if (!p.opt('taskId')) throw new ApiError('请选择任务');
   const task = ctx.world.seed.tasks.find((t) => t.id === p.int('taskId'));
   if (!task || !user.projectIds.includes(task.projectId)) throw new ApiError('任务不存在或无权访问');
 
@@ -71,7 +74,7 @@ export function planFields(ctx: Ctx, user: User, p: Params) {
   if (seconds(startTime, 'repeatTime', false) >= seconds(endTime, 'repeatTime', true)) throw new ApiError('结束时间须晚于开始时间');
 
   const ids = p.list('robotIds');
-  if (!ids.length) throw new ApiError('参数不能为空：robotIds');
+  if (!ids.length) throw new ApiError('请选择设备');
   const robotIds = ids.map((id) => {
     if (!/^\d+$/.test(id)) throw new ApiError('参数格式错误：robotIds');
     const robot = ctx.world.robot(Number(id));

@@ -83,6 +83,69 @@ test.describe('login screen', () => {
     expect(stored).toEqual({ user: '1', name: '"demo"', nick: '"张明远"' });
   });
 
+  test('the password is kept sealed in the credential store, readable nowhere as clear text', async ({ page, sim }) => {
+    await openApp(page);
+    await nameField(page).fill(DEMO.username);
+    await passField(page).fill(DEMO.password);
+    await page.getByText('我已阅读并同意').click();
+    await loginButton(page).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.sealed.PASSWORD'))).not.toBeNull();
+
+    const found = await page.evaluate(async () => {
+      const local: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!;
+        local.push(k, localStorage.getItem(k) ?? '');
+      }
+      // Every value of every IndexedDB store, written out as far as it can be.
+      const idb: string[] = [];
+      let key: CryptoKey | null = null;
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const db = await new Promise<IDBDatabase>((ok, fail) => {
+          const r = indexedDB.open(name);
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((ok) => {
+            const r = db.transaction(store).objectStore(store).getAll();
+            r.onsuccess = () => ok(r.result);
+          });
+          for (const v of values) {
+            if (v instanceof CryptoKey) key = v;
+            idb.push(v instanceof CryptoKey ? `${v.type} ${v.algorithm.name} extractable:${v.extractable}` : JSON.stringify(v));
+          }
+        }
+        db.close();
+      }
+      const [iv, data] = localStorage.getItem('tm.sealed.PASSWORD')!.split('.').map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+      const k = key as CryptoKey | null;
+      return {
+        local,
+        idb,
+        opened: k ? new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k, data)) : null,
+        exported: k ? await crypto.subtle.exportKey('raw', k).then(() => true, () => false) : null,
+      };
+    });
+    // Neither the plain session store nor anything else of the browser's holds it as text, or merely Base64-encoded.
+    expect(found.local).not.toContain('tm.session.PASSWORD');
+    for (const text of [...found.local, ...found.idb]) {
+      expect(text).not.toContain(DEMO.password);
+      expect(text).not.toContain(Buffer.from(DEMO.password).toString('base64'));
+    }
+    // It is there, sealed under a key that never leaves the browser.
+    expect(found.idb).toEqual(['secret AES-GCM extractable:false']);
+    expect(found.opened).toBe(DEMO.password);
+    expect(found.exported).toBe(false);
+    // And it is what a restart signs in with.
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    expect((await sim.requestsTo('/login', since)).map((r) => r.query.password)).toEqual([DEMO.password]);
+  });
+
   test('a refused sign-in shows the server text, stays on the login screen and sends the name as typed', async ({ page, sim }) => {
     await openApp(page);
     await nameField(page).fill('  demo ');
@@ -157,7 +220,52 @@ test.describe('agreement dialog', () => {
   });
 });
 
+test('on a tablet the agreement dialog keeps fixed sizes, whatever the width', async ({ page }) => {
+  const size = () =>
+    agreementDialog(page).evaluate((el) => [el.getBoundingClientRect().width, parseFloat(getComputedStyle(el.querySelector('p')!).fontSize)]);
+  await openApp(page, { consent: false });
+  await expect(agreementDialog(page)).toBeVisible();
+  const [phoneWidth, phoneText] = await size();
+  expect(phoneWidth).toBeCloseTo((620 * 390) / 750, 0);
+  expect(phoneText).toBeCloseTo((28 * 390) / 750, 1);
+  for (const width of [700, 1024]) {
+    await page.setViewportSize({ width, height: 1000 });
+    await expect.poll(size).toEqual([620 * 0.6, 28 * 0.6]);
+    await page.screenshot({ path: `${SCREENSHOTS}agreement-tablet-${width}.png` });
+  }
+});
+
 test.describe('browser screen', () => {
+  test('shows the documents in a sandboxed frame', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const frame = page.getByTitle('页面');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: '汀木巡检隐私政策' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('iframe').getByRole('heading').first()).toContainText('服务协议');
+  });
+
+  test('the control page still runs in the sandbox and its messages reach the app', async ({ page }) => {
+    // The control page, served where a document would be: same origin, same frame.
+    await page.route('**/t/agreement/service.html', async (route) => {
+      const control = await route.fetch({ url: new URL('/t/qwerasdf-master/index.html', route.request().url()).href });
+      await route.fulfill({ response: control });
+    });
+    await openApp(page);
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('button', { name: '开始语音' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('{"action":"voiceStart","deviceId":""}');
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(dialog).toContainText('{"action":"back"}');
+  });
+
   test('shows a message posted by the page as JSON text; ignores messages from elsewhere', async ({ page }) => {
     await openApp(page);
     await page.getByRole('link', { name: '《服务协议》' }).click();
@@ -166,14 +274,25 @@ test.describe('browser screen', () => {
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('body')).not.toBeEmpty();
 
-    // The app window itself is not the shown page.
-    await page.evaluate(() => window.postMessage({ from: 'app' }, '*'));
-    await page.waitForTimeout(300);
-    await expect(page.locator('.van-dialog')).toBeHidden();
+    // The app window itself is not the shown page. Messages are handled in turn: once a later one has
+    // come through, the app has dealt with this one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('message', function later(e) {
+            if (e.data !== 'later') return;
+            window.removeEventListener('message', later);
+            done();
+          });
+          window.postMessage({ from: 'app' }, '*');
+          window.postMessage('later', '*');
+        }),
+    );
+    await expect(page.getByRole('dialog')).toBeHidden();
 
     const child = page.frames().find((f) => f.url().includes('/t/agreement/service.html'))!;
     await child.evaluate(() => parent.postMessage({ action: 'back', n: 1 }, '*'));
-    const dialog = page.locator('.van-dialog');
+    const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('{"action":"back","n":1}');
     await expect(dialog.getByRole('button')).toHaveCount(1);
@@ -223,9 +342,13 @@ test.describe('registration', () => {
     }
     // The phone field brings up the digits keyboard.
     await expect(form(page).getByLabel('手机号', { exact: true })).toHaveAttribute('inputmode', 'numeric');
-    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+    const password = form(page).getByLabel('密码', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    // As on the login screen, the eye shows once there is something to see.
+    await expect(form(page).getByRole('button', { name: '显示密码' })).toBeHidden();
+    await password.fill('pw');
     await form(page).getByRole('button', { name: '显示密码' }).click();
-    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text');
+    await expect(password).toHaveAttribute('type', 'text');
   });
 
   test('a valid form is sent and the login screen shows the result', async ({ page, sim }) => {

@@ -32,18 +32,19 @@ test.describe('start screen and sign-in', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('tm.sealed.PASSWORD');
   });
 
-  test('a refused quick sign-in request shows the server text and leaves the empty start page, asking nothing more', async ({ page, sim }) => {
+  test('a refused quick sign-in request shows the server text, then the login screen', async ({ page, sim }) => {
     await signIn(page);
     // The home tab's first requests must be in before the log is read from here on.
     await page.waitForLoadState('networkidle');
-    await sim.fault({ path: '/robot/login', code: 2, msg: '系统升级中', times: 1 });
+    await sim.fault({ path: '/robot/login', code: 2, msg: '账号已停用', times: 1 });
     const since = await sim.lastSeq();
     await page.reload();
-    await expect(toast(page)).toHaveText('系统升级中');
-    await expect(page.locator('[data-route="pages/guide/judge"]')).toBeVisible();
+    await expect(toast(page)).toHaveText('账号已停用');
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect.poll(async () => (await sim.requestsTo('/GetIsRegister', since)).length).toBe(1);
     const robot = (await sim.requests(since)).filter((r) => r.path.startsWith('/robot/') && !r.path.startsWith('/robot/websocket'));
-    expect(robot.map((r) => r.path)).toEqual(['/robot/login']);
+    expect(robot.map((r) => r.path)).toEqual(['/robot/login', '/robot/GetIsRegister']);
   });
 
   test('while the quick sign-in runs the start screen is an empty page; then the four tabs, home selected', async ({ page, sim }) => {
@@ -64,9 +65,13 @@ test.describe('start screen and sign-in', () => {
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_message_a.png'],
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_personalcenter_a.png'],
     ]);
-    expect(await page.locator('.tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar.png` });
+    const barHeight = () => page.getByRole('tablist').evaluate((el) => el.getBoundingClientRect().height);
+    expect(await barHeight()).toBe(50);
     await page.setViewportSize({ width: 800, height: 1280 });
+    // Turned to a tablet width, the bar grows at once.
+    await expect.poll(barHeight).toBe(60);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar-tablet.png` });
@@ -118,7 +123,7 @@ test.describe('replies every screen shares', () => {
     // Chromium itself retries a GET several times when the connection is cut, so cut them all.
     await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 10 });
     await openAccount(page);
-    await expect(toast(page)).toHaveText(/request:fail|请求失败/);
+    await expect(toast(page)).toHaveText('网络连接失败');
   });
 
   test('a reply with both authorization and Authorization leaves one clean token that later requests carry', async ({ page, sim }) => {
@@ -149,18 +154,81 @@ test.describe('replies every screen shares', () => {
   });
 });
 
-test('a screen whose code cannot be fetched offers a fresh start', async ({ page }) => {
-  await signIn(page);
-  let cut = true;
-  await page.route(/\/assets\/team-[^/]+\.js$/, (route) => (cut ? ((cut = false), route.abort()) : route.continue()));
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '我的团队' }).click();
-  const screen = page.locator('[data-route="pages/personalcenter/team/team"]');
-  await expect(screen.getByText('页面加载失败')).toBeVisible();
-  await screen.getByRole('button', { name: '重新加载' }).click();
-  // The app starts again and signs in by itself; the screen now opens.
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '我的团队' }).click();
-  await expect(screen.getByText('张明远')).toBeVisible();
+test.describe('a screen whose code cannot be fetched', () => {
+  const TEAM_CODE = /\/assets\/team-[^/]+\.js$/;
+  const team = (page: import('@playwright/test').Page) => page.locator('[data-route="pages/personalcenter/team/team"]');
+  const me = (page: import('@playwright/test').Page) => page.locator('[data-route="pages/personalcenter/personalcenter"]');
+
+  test('offers a way back, and "重新加载" opens it once the code can be fetched', async ({ page, sim }) => {
+    await signIn(page);
+    // Every fetch of the team screen's code fails until "重新加载" is pressed.
+    let blocked = true;
+    await page.route(TEAM_CODE, (route) => (blocked ? route.abort() : route.continue()));
+    await page.getByRole('tab', { name: '我的' }).click();
+    await me(page).getByRole('button', { name: '我的团队' }).click();
+    await expect(team(page).getByText('页面加载失败')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}screen-load-failed.png` });
+    await team(page).getByRole('button', { name: '返回' }).click();
+    await expect(team(page)).toHaveCount(0);
+    await expect(me(page).getByRole('button', { name: '我的团队' })).toBeVisible();
+
+    await me(page).getByRole('button', { name: '我的团队' }).click();
+    await expect(team(page).getByText('页面加载失败')).toBeVisible();
+    const since = await sim.lastSeq();
+    blocked = false;
+    await team(page).getByRole('button', { name: '重新加载' }).click();
+    await expect(team(page).getByText('张明远')).toBeVisible();
+    expect((await sim.requestsTo('/user/GetMyTeamList', since)).length).toBe(1);
+  });
+
+  test('while the server stays away, "重新加载" keeps the screen and does not restart the app', async ({ page, sim }) => {
+    await signIn(page);
+    await page.route(TEAM_CODE, (route) => route.abort());
+    await page.getByRole('tab', { name: '我的' }).click();
+    await me(page).getByRole('button', { name: '我的团队' }).click();
+    await expect(team(page).getByText('页面加载失败')).toBeVisible();
+    await page.evaluate(() => Object.assign(window, { sameRun: true }));
+
+    // The server goes away altogether: the page cannot reach it for anything.
+    let reachedFor = '';
+    const asked = new Promise<void>((resolve) =>
+      void page.route('**/*', (route) => {
+        if (new URL(route.request().url()).pathname === '/') {
+          reachedFor = route.request().resourceType();
+          resolve();
+        }
+        return route.abort();
+      }),
+    );
+    await team(page).getByRole('button', { name: '重新加载' }).click();
+    await asked;
+    expect(reachedFor).toBe('fetch');
+    await expect(team(page).getByRole('button', { name: '重新加载' })).toBeEnabled();
+    await expect(team(page).getByText('页面加载失败')).toBeVisible();
+
+    // Back again: the same run of the app opens the screen, signing in nowhere.
+    const since = await sim.lastSeq();
+    await page.unrouteAll();
+    await team(page).getByRole('button', { name: '重新加载' }).click();
+    await expect(team(page).getByText('张明远')).toBeVisible();
+    expect(await page.evaluate(() => 'sameRun' in window)).toBe(true);
+    const paths = (await sim.requests(since)).map((r) => r.path);
+    expect(paths).toContain('/robot/user/GetMyTeamList');
+    expect(paths).not.toContain('/robot/login');
+  });
+
+  test('when the server answers but the code still cannot be had, "重新加载" starts the app afresh', async ({ page, sim }) => {
+    await signIn(page);
+    // As after the build on the server was replaced: the old file is gone for good.
+    await page.route(TEAM_CODE, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.getByRole('tab', { name: '我的' }).click();
+    await me(page).getByRole('button', { name: '我的团队' }).click();
+    await expect(team(page).getByText('页面加载失败')).toBeVisible();
+    const since = await sim.lastSeq();
+    await team(page).getByRole('button', { name: '重新加载' }).click();
+    // The app starts again and signs in by itself.
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(team(page)).toHaveCount(0);
+    expect(await sim.requestsTo('/login', since)).toHaveLength(1);
+  });
 });

@@ -196,7 +196,8 @@ export class RobotApi {
   static normalisePath(path: string): string {
     if (path === '*') return '*';
     const p = path.startsWith('/') ? path : `/${path}`;
-    return p === API_PREFIX || p.startsWith(`${API_PREFIX}/`) ? p : API_PREFIX + p;
+    // The plain client's video folders lie outside the robot API.
+    return p === API_PREFIX || p.startsWith(`${API_PREFIX}/`) || p.startsWith('/record/') ? p : API_PREFIX + p;
   }
 
   setFault(f: Fault): void {
@@ -213,7 +214,7 @@ export class RobotApi {
   }
 
   /** The fault that governs this reply, counted as used. */
-  private takeFault(path: string): Fault | undefined {
+  takeFault(path: string): Fault | undefined {
     const f = this.faults.get(path) ?? this.faults.get('*');
     if (!f) return undefined;
     if (f.times > 0 && --f.times === 0) this.faults.delete(f.path);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RobotApi, type Fault } from './api';
 import { dateTime } from './dates';
 import type { NoticeHub } from './routes/notices';
+import { uploadsOf } from './routes/upload';
 import type { NoticeListRecord } from './types';
 import type { VoiceRelay } from './voice';
 import type { World } from './world';
@@ -70,12 +71,13 @@ function control(app: FastifyInstance, deps: { world: World; api: RobotApi; hub:
       'POST /__sim/reset',
       'POST /__sim/clock {action: freeze|run|tick, n}',
       'GET /__sim/requests?since=SEQ&secrets=1 (passwords show as *** without secrets=1)',
-      'POST /__sim/notice {username, notice, store?, close?}',
+      'POST /__sim/notice {username, notice, store?, record?, close?} (kept in the notice list unless store is false)',
       'POST /__sim/fault {path, code?, msg?, times?, delayMs?, drop?, headers?, body?, clear?}',
       'GET /__sim/fault',
       'POST /__sim/set {kind, id, fields}',
       'GET /__sim/state?kind=KIND&id=ID',
       'GET /__sim/voice',
+      'GET /__sim/uploads',
     ],
   }));
 
@@ -115,24 +117,31 @@ function control(app: FastifyInstance, deps: { world: World; api: RobotApi; hub:
     if (notice === undefined) return bad(reply, 'notice is required');
     // A text notice goes out as it is, so frames that are not JSON can be tried too.
     const text = typeof notice === 'string' ? notice : JSON.stringify(notice);
-    if (body.store === true && isObject(notice)) {
-      const projectId = Number(notice.projectid);
-      const project = world.project(projectId);
+    // A notice of a known project is also kept in its list, as the server keeps what it pushes,
+    // unless `store: false`; a frame that names a notice already kept adds none.
+    const projectId = isObject(notice) ? Number(notice.projectid) : NaN;
+    const project = Number.isInteger(projectId) ? world.project(projectId) : undefined;
+    const known = isObject(notice) && world.seed.notices.some((n) => String(n.id) === String(notice.id));
+    if (body.store !== false && isObject(notice) && project && !known) {
       const record: Omit<NoticeListRecord, 'id'> & { id?: number } = {
         notice_name: String(notice.title ?? ''),
         status: '0',
         projectId,
-        project_name: project?.name ?? '',
+        project_name: project.name,
         description: String(notice.data ?? ''),
         deal_time: dateTime(new Date()),
         deal_by: '',
         picUrl: '',
         type: '2',
-        mapFlag: '',
+        mapFlag: `${project.mapName}_${project.mapWidth}_${project.mapHeight}`,
         coordinate: '',
         describe: String(notice.data ?? ''),
       };
-      if (notice.id !== undefined && Number.isFinite(Number(notice.id))) record.id = Number(notice.id);
+      if (notice.id !== undefined && Number.isInteger(Number(notice.id))) record.id = Number(notice.id);
+      // List fields the frame does not carry (type, picUrl, mapFlag, coordinate …) may be given too.
+      if (isObject(body.record)) {
+        for (const [k, v] of Object.entries(body.record)) if (k in record && k !== 'projectId' && k !== 'id') (record as Record<string, unknown>)[k] = String(v);
+      }
       world.addNotice(record);
     }
     return { ok: true, sent: hub.send(body.username, text), connected: hub.count(body.username) };
@@ -196,4 +205,6 @@ function control(app: FastifyInstance, deps: { world: World; api: RobotApi; hub:
   });
 
   app.get('/__sim/voice', async () => ({ port: voice.port, connections: voice.connections }));
+
+  app.get('/__sim/uploads', async () => uploadsOf(world).list());
 }

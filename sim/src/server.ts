@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account';
 import { deviceRoutes } from './routes/devices';
 import { inspectionRoutes } from './routes/inspection';
 import { NoticeHub, noticeRoutes } from './routes/notices';
+import { operationRoutes } from './routes/operations';
 import { workOrderRoutes } from './routes/workOrders';
 import { VoiceRelay } from './voice';
 import { World, type ClockMode } from './world';
@@ -73,6 +74,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const app = Fastify({
     logger: false,
+    // As web servers do by default, "//assets/…" is "/assets/…" (a host root ending in "/" gives it).
+    routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 2 * 1024 * 1024,
     // An address the router cannot read (bad percent-encoding, an overlong part) is refused as
     // usual. A refused WebSocket upgrade's socket is ended by nothing else, and closing the
@@ -92,6 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   accountRoutes(api);
   workOrderRoutes(api);
+  await operationRoutes(app, api);
   deviceRoutes(api);
   inspectionRoutes(api);
   api.mount(app);

@@ -214,6 +214,8 @@ export interface WorkOrder {
   zpPerson: string;
   csList: { csUserId: Id; csPerson: string }[];
   priority: string;
+  /** The assignee's reason, kept while the order stands refused. */
+  _refuseReason?: string;
 }
 
 export interface NoticeListRecord {

@@ -1,18 +1,50 @@
-/** The app-wide publish/subscribe channel screens use to tell each other about changes. */
-type Stored = (...args: unknown[]) => void;
+import type { PlanRecord } from '@/api/inspection';
 
-const listeners = new Map<string, Set<Stored>>();
+/** The plan map's placing modes: "3" puts an extra task point, "4" resets the robot's location. */
+export type PlacingMode = '3' | '4';
 
-/** Subscribes; the listener states the arguments it expects. Returns the unsubscribe function. */
-export function $on<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
-  let set = listeners.get(name);
-  if (!set) listeners.set(name, (set = new Set()));
-  set.add(fn as unknown as Stored);
+/** Every app-wide event and the arguments it carries. */
+export interface AppEvents {
+  /** Work orders changed; the list reloads its current tab. */
+  REFRESH: [];
+  /** A problem was added; the problem list reloads. */
+  ADDPROBLEM: [];
+  /** Today's plans, found by the home dashboard. */
+  changeTaskList: [plans: PlanRecord[]];
+  /** The module grid's "巡检计划": the home task card opens the calendar. */
+  moreClick: [];
+  /** The plan map's head bar starts or ends a placing mode; no mode clears it. */
+  changeInsertFlag: [flag: boolean, type?: PlacingMode];
+  /** The calendar now shows this month ("YYYY-MM"). */
+  getPlanList: [month: string];
+}
+
+export type AppEventName = keyof AppEvents;
+/** Events that carry nothing. */
+export type SignalName = { [E in AppEventName]: AppEvents[E] extends [] ? E : never }[AppEventName];
+
+type Listener<E extends AppEventName> = (...args: AppEvents[E]) => void;
+
+// One set per event; the map's own type cannot tie each key to its listener type, the functions below do.
+const listeners = new Map<AppEventName, Set<Listener<never>>>();
+
+function setOf<E extends AppEventName>(name: E): Set<Listener<E>> | undefined {
+  return listeners.get(name) as Set<Listener<E>> | undefined;
+}
+
+/** Subscribes; returns the unsubscribe function. */
+export function $on<E extends AppEventName>(name: E, fn: Listener<E>): () => void {
+  let set = setOf(name);
+  if (!set) {
+    set = new Set();
+    listeners.set(name, set as Set<Listener<never>>);
+  }
+  set.add(fn);
   return () => $off(name, fn);
 }
 
-export function $once<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
-  const off = $on<A>(name, (...args) => {
+export function $once<E extends AppEventName>(name: E, fn: Listener<E>): () => void {
+  const off = $on(name, (...args: AppEvents[E]) => {
     off();
     fn(...args);
   });
@@ -20,13 +52,13 @@ export function $once<A extends unknown[]>(name: string, fn: (...args: A) => voi
 }
 
 /** Without a listener, drops every listener of the event. */
-export function $off<A extends unknown[]>(name: string, fn?: (...args: A) => void): void {
+export function $off<E extends AppEventName>(name: E, fn?: Listener<E>): void {
   if (!fn) listeners.delete(name);
-  else listeners.get(name)?.delete(fn as unknown as Stored);
+  else setOf(name)?.delete(fn);
 }
 
-export function $emit(name: string, ...args: unknown[]): void {
-  for (const fn of [...(listeners.get(name) ?? [])]) {
+export function $emit<E extends AppEventName>(name: E, ...args: AppEvents[E]): void {
+  for (const fn of [...(setOf(name) ?? [])]) {
     try {
       fn(...args);
     } catch (e) {
@@ -35,6 +67,6 @@ export function $emit(name: string, ...args: unknown[]): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: AppEventName): number {
   return listeners.get(name)?.size ?? 0;
 }

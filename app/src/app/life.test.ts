@@ -6,7 +6,6 @@ import { session } from '@/common/session';
 import { onAppHide, onAppShow, quitApp } from './life';
 import { setNoticeChannel } from './noticeChannel';
 import { globalData, setGlobal, watch } from './fields';
-import { $emit, $off, $on, $once, listenerCount } from './events';
 
 const calls: string[] = [];
 
@@ -16,10 +15,14 @@ beforeEach(async () => {
   setCredentials(memoryCredentials());
   await session.load();
   setNoticeChannel({ open: () => calls.push('open'), close: () => calls.push('close') });
-  setLifecycle({ onForeground() {}, onBackground() {}, onBackKey() {}, exitApp: () => calls.push('exit') });
-  for (const [k, v] of Object.entries({ USER_ID: 1, USERNAME: 'demo', PASSWORD: 'pw', token: 't', noticeIdList: '1,2', noticeMessage: '{"id":2}' })) {
-    session.set(k, v);
-  }
+  const none = () => () => undefined;
+  setLifecycle({ onForeground: none, onBackground: none, onBackKey: none, exitApp: () => calls.push('exit') });
+  session.set('USER_ID', 1);
+  session.set('USERNAME', 'demo');
+  session.set('PASSWORD', 'pw');
+  session.set('token', 't');
+  session.set('noticeIdList', '1,2');
+  session.set('noticeMessage', '{"id":2}');
 });
 
 describe('app life', () => {
@@ -35,8 +38,8 @@ describe('app life', () => {
     quitApp();
     await session.flush();
     await new Promise((r) => setTimeout(r, 0));
-    expect(['noticeIdList', 'noticeMessage'].map((k) => session.has(k))).toEqual([false, false]);
-    expect(['USER_ID', 'USERNAME', 'PASSWORD', 'token'].map((k) => session.get(k))).toEqual([1, 'demo', 'pw', 't']);
+    expect((['noticeIdList', 'noticeMessage'] as const).map((k) => session.has(k))).toEqual([false, false]);
+    expect((['USER_ID', 'USERNAME', 'PASSWORD', 'token'] as const).map((k) => session.get(k))).toEqual([1, 'demo', 'pw', 't']);
     expect(calls.at(-1)).toBe('exit');
     // Where the process outlives the end (browser, iOS), coming back into view opens nothing.
     onAppShow();
@@ -56,23 +59,5 @@ describe('app-wide fields', () => {
     expect(() => setGlobal('noticeMessage', 'y')).not.toThrow();
     expect(seen).toEqual(['b:x']);
     expect(globalData.noticeMessage).toBe('y');
-  });
-});
-
-describe('app-wide events', () => {
-  it('every listener hears each event in turn, a failing one included; once, off and off-all hold', () => {
-    const heard: string[] = [];
-    const off = $on('REFRESH', (tab: number) => heard.push(`a${tab}`));
-    $on('REFRESH', () => {
-      throw new Error('boom');
-    });
-    $once('REFRESH', (tab: number) => heard.push(`once${tab}`));
-    $emit('REFRESH', 1);
-    off();
-    $emit('REFRESH', 2);
-    expect(heard).toEqual(['a1', 'once1']);
-    expect(listenerCount('REFRESH')).toBe(1);
-    $off('REFRESH');
-    expect(listenerCount('REFRESH')).toBe(0);
   });
 });

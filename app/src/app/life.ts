@@ -1,6 +1,6 @@
 import { session } from '@/common/session';
 import { initSystemInfo } from '@/common/windowMetrics';
-import { lifecycle } from '@/platform/lifecycle';
+import { lifecycle, type Unsubscribe } from '@/platform/lifecycle';
 import { lockOrientation } from '@/platform/orientation';
 import { loadPrivacyConsent } from '@/platform/privacyConsent';
 import { appHidden, appShown, handleBackKey, reLaunch } from '@/navigation/stack';
@@ -8,8 +8,15 @@ import { START_ROUTE } from '@/navigation/tabs';
 import { noticeChannel } from './noticeChannel';
 
 // Set once the app has been ended; where the process lives on (web build, iOS) the page coming
-// back into view must not reopen the channel behind the closing screen.
+// back into view must not reopen the channel behind the closing screen, not even in the moment
+// before a native listener's removal has gone through.
 let ended = false;
+// The life-event subscriptions of this launch.
+let subscriptions: Unsubscribe[] = [];
+
+function unsubscribeAll(): void {
+  for (const off of subscriptions.splice(0)) off();
+}
 
 /** Coming to the foreground (also right after launch). */
 export function onAppShow(): void {
@@ -28,6 +35,8 @@ export function onAppHide(): void {
 /** Ending the app from a quit screen or the agreement dialog. */
 export function quitApp(): void {
   ended = true;
+  // An ended app hears no more life events: a back key or a return into view does nothing.
+  unsubscribeAll();
   session.remove('noticeIdList');
   session.remove('noticeMessage');
   noticeChannel().close();
@@ -43,9 +52,8 @@ export async function launch(): Promise<void> {
   // The shown-notice list starts empty on every start, also after the app was killed without going to the background.
   session.remove('noticeIdList');
   const life = lifecycle();
-  life.onForeground(onAppShow);
-  life.onBackground(onAppHide);
-  life.onBackKey(() => handleBackKey(quitApp));
+  unsubscribeAll();
+  subscriptions = [life.onForeground(onAppShow), life.onBackground(onAppHide), life.onBackKey(() => handleBackKey(quitApp))];
   reLaunch(START_ROUTE);
   onAppShow();
 }

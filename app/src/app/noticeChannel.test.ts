@@ -33,14 +33,13 @@ class FakeSocket implements SocketHandle {
   }
 }
 
-function setup(opts: { username?: string; hasNotice?: boolean } = {}) {
+function setup(opts: { username?: string } = {}) {
   const sockets: FakeSocket[] = [];
   const delivered: string[] = [];
-  const state = { username: opts.username ?? 'demo', hasNotice: opts.hasNotice ?? false };
+  const state = { username: opts.username ?? 'demo' };
   const channel = new SocketNoticeChannel({
     base: () => 'ws://host/robot/websocket/',
     username: () => state.username,
-    hasNotice: () => state.hasNotice,
     deliver: (t) => delivered.push(t),
     socket: (url, h) => {
       const s = new FakeSocket(url, h);
@@ -96,9 +95,9 @@ describe('notice channel', () => {
   });
 
   it('retries once a second while the server is down, replacing each failed attempt', () => {
-    const { channel, sockets } = setup({ hasNotice: true });
+    const { channel, sockets } = setup();
     channel.open();
-    // Refused at once: no reopening before the second is up, even with a notice stored.
+    // Refused at once: no reopening before the second is up.
     sockets[0].serverFails();
     expect(sockets).toHaveLength(1);
     vi.advanceTimersByTime(999);
@@ -122,48 +121,111 @@ describe('notice channel', () => {
     expect(sockets[1].closed).toBe(false);
   });
 
-  it('a channel that opened and drops within its first second is not retried without a notice', () => {
-    const { channel, sockets } = setup();
+  it.each([
+    ['an error', (s: FakeSocket) => s.serverFails()],
+    ['a close', (s: FakeSocket) => s.serverCloses()],
+  ])('after %s of the open channel, opens again a second later, with or without a notice', (_name, drop) => {
+    const { channel, sockets, last } = setup();
     channel.open();
-    sockets[0].serverOpens();
+    last().serverOpens();
     vi.advanceTimersByTime(300);
-    sockets[0].serverCloses();
-    vi.advanceTimersByTime(10_000);
+    drop(last());
+    vi.advanceTimersByTime(999);
     expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    expect(last().url).toBe('ws://host/robot/websocket/demo');
   });
 
-  it.each([
-    ['error', (s: FakeSocket) => s.serverFails()],
-    ['close', (s: FakeSocket) => s.serverCloses()],
-  ])('reopens at once on %s of the open channel only after a notice has arrived', (_name, drop) => {
-    const withNotice = setup({ hasNotice: true });
-    withNotice.channel.open();
-    withNotice.last().serverOpens();
-    vi.advanceTimersByTime(1000);
-    drop(withNotice.last());
-    expect(withNotice.sockets).toHaveLength(2);
+  /** Times (ms after the channel was lost) at which attempts are made while the server stays down. */
+  function attemptsWhileDown(refuse: (s: FakeSocket) => void, until: number): number[] {
+    const { channel, sockets, last } = setup();
+    channel.open();
+    last().serverOpens();
+    last().serverCloses();
+    const times: number[] = [];
+    for (let t = 1; t <= until; t++) {
+      const before = sockets.length;
+      vi.advanceTimersByTime(1);
+      if (sockets.length > before) {
+        times.push(t);
+        refuse(last());
+      }
+    }
+    return times;
+  }
 
-    const without = setup({ hasNotice: false });
-    without.channel.open();
-    without.last().serverOpens();
+  it.each([
+    ['refused at once', (s: FakeSocket) => s.serverFails()],
+    ['hanging in the handshake', () => undefined],
+  ])('a lost channel is tried again after growing pauses of at most 30 s while the server is down (%s)', (_name, refuse) => {
+    const times = attemptsWhileDown(refuse, 130_000);
+    const gaps = times.map((t, i) => t - (times[i - 1] ?? 0));
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+  });
+
+  it('an error and a close of the same channel count as one loss', () => {
+    const { channel, sockets, last } = setup();
+    channel.open();
+    last().serverOpens();
+    last().serverFails();
     vi.advanceTimersByTime(1000);
-    drop(without.last());
-    vi.advanceTimersByTime(10_000);
-    expect(without.sockets).toHaveLength(1);
+    last().serverFails();
+    vi.advanceTimersByTime(1999);
+    expect(sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(3);
+  });
+
+  it('a good open resets the pause to one second', () => {
+    const { channel, sockets, last } = setup();
+    channel.open();
+    last().serverOpens();
+    last().serverCloses();
+    vi.advanceTimersByTime(1000);
+    last().serverFails();
+    vi.advanceTimersByTime(2000);
+    last().serverFails();
+    vi.advanceTimersByTime(4000);
+    expect(sockets).toHaveLength(4);
+    // The server is back: the channel opens, and it stays open.
+    last().serverOpens();
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(4);
+    expect(last().closed).toBe(false);
+    last().serverCloses();
+    vi.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(5);
+  });
+
+  it('coming back to the foreground while a lost channel is being won back starts at one second again', () => {
+    const { channel, sockets, last } = setup();
+    channel.open();
+    last().serverOpens();
+    last().serverCloses();
+    vi.advanceTimersByTime(1000 + 2000 + 4000);
+    expect(sockets).toHaveLength(4);
+    channel.close();
+    expect(vi.getTimerCount()).toBe(0);
+    channel.open();
+    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(7);
   });
 
   it('a replaced channel no longer triggers a reopening', () => {
-    const { channel, sockets } = setup({ hasNotice: true });
+    const { channel, sockets } = setup();
     channel.open();
     sockets[0].serverOpens();
     channel.open();
     sockets[1].serverOpens();
     sockets[0].serverCloses();
+    vi.advanceTimersByTime(10_000);
     expect(sockets).toHaveLength(2);
   });
 
   it('in the background closes, lets go, and leaves no timer behind', () => {
-    const { channel, sockets } = setup({ hasNotice: true });
+    const { channel, sockets } = setup();
     channel.open();
     channel.close();
     expect(sockets[0].closed).toBe(true);

@@ -18,15 +18,16 @@ export interface NoticeChannelDeps {
   /** Address without the user name. */
   base: () => string;
   username: () => string;
-  /** Whether a notice has arrived since the app last quit. */
-  hasNotice: () => boolean;
   /** A frame arrived. */
   deliver: (text: string) => void;
   socket: SocketFactory;
   retryMs?: number;
+  maxPauseMs?: number;
 }
 
 export const RETRY_MS = 1000;
+/** The longest pause between attempts to win back a lost channel. */
+export const MAX_PAUSE_MS = 30_000;
 
 interface Attempt {
   /** The user name the channel was opened for. */
@@ -34,6 +35,8 @@ interface Attempt {
   socket: SocketHandle | null;
   /** Whether this channel has ever opened. */
   opened: boolean;
+  /** Whether its loss has been handled (an error and a close may both report it). */
+  lost: boolean;
   retry?: ReturnType<typeof setTimeout>;
 }
 
@@ -41,34 +44,18 @@ const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder() : null;
 
 export class SocketNoticeChannel implements NoticeChannel {
   private held: Attempt | null = null;
+  /** Set while winning back a channel that was open and got lost; the pauses then grow. */
+  private recovering = false;
+  /** Attempts since the channel was lost, none of which opened. */
+  private misses = 0;
 
   constructor(private deps: NoticeChannelDeps) {}
 
-  /** Opens a new channel; it replaces (and closes) the one held before. */
+  /** Coming to the foreground: a new channel replaces (and closes) the one held before. */
   open(): void {
-    this.dropHeld();
-    const attempt: Attempt = { user: this.deps.username(), socket: null, opened: false };
-    this.held = attempt;
-    const isHeld = () => this.held === attempt;
-    // The user name is a path segment, so it travels URI-encoded.
-    const url = this.deps.base() + encodeURIComponent(attempt.user);
-    attempt.socket = this.deps.socket(url, {
-      onOpen: () => {
-        if (isHeld()) attempt.opened = true;
-      },
-      onMessage: (data) => {
-        if (!isHeld()) return;
-        const text = typeof data === 'string' ? data : decoder ? decoder.decode(data) : '';
-        this.deps.deliver(text);
-      },
-      onError: () => this.lost(attempt),
-      onClose: () => this.lost(attempt),
-    });
-    // Until a channel opens, try again every second.
-    attempt.retry = setTimeout(() => {
-      attempt.retry = undefined;
-      if (isHeld() && !attempt.opened) this.open();
-    }, this.deps.retryMs ?? RETRY_MS);
+    this.recovering = false;
+    this.misses = 0;
+    this.connect();
   }
 
   /**
@@ -85,14 +72,60 @@ export class SocketNoticeChannel implements NoticeChannel {
     this.dropHeld();
   }
 
+  private connect(): void {
+    this.dropHeld();
+    const attempt: Attempt = { user: this.deps.username(), socket: null, opened: false, lost: false };
+    this.held = attempt;
+    const isHeld = () => this.held === attempt;
+    // The user name is a path segment, so it travels URI-encoded.
+    const url = this.deps.base() + encodeURIComponent(attempt.user);
+    attempt.socket = this.deps.socket(url, {
+      onOpen: () => {
+        if (!isHeld()) return;
+        attempt.opened = true;
+        this.recovering = false;
+        this.misses = 0;
+      },
+      onMessage: (data) => {
+        if (!isHeld()) return;
+        const text = typeof data === 'string' ? data : decoder ? decoder.decode(data) : '';
+        this.deps.deliver(text);
+      },
+      onError: () => this.lost(attempt),
+      onClose: () => this.lost(attempt),
+    });
+    // Until a channel opens, another attempt follows: every second at first, and with growing
+    // pauses while a lost channel is being won back, so a server that is down for a while is not
+    // asked every second for as long as it stays down.
+    attempt.retry = setTimeout(() => {
+      attempt.retry = undefined;
+      if (isHeld() && !attempt.opened) this.connect();
+    }, this.pause());
+  }
+
+  /** The pause before the next attempt: 1 s; while recovering 1 s, 2 s, 4 s … up to the longest. */
+  private pause(): number {
+    const base = this.deps.retryMs ?? RETRY_MS;
+    if (!this.recovering) return base;
+    const max = this.deps.maxPauseMs ?? MAX_PAUSE_MS;
+    return Math.min(base * 2 ** Math.min(this.misses++, 30), max);
+  }
+
   private lost(attempt: Attempt): void {
-    if (this.held !== attempt) return;
-    // A channel that never opened is retried by its one-second timer; reopening it here at once
-    // as well would spin on a refused connection.
+    if (this.held !== attempt || attempt.lost) return;
+    attempt.lost = true;
+    // A channel that never opened is tried again by its own timer; reopening it here at once as
+    // well would spin on a refused connection.
     if (!attempt.opened) return;
-    // `opened` stays set: a channel that has opened once is not retried by its timer either, so
-    // without a notice it stays closed until the next return to the foreground.
-    if (this.deps.hasNotice()) this.open();
+    // A channel that was open is won back whether or not a notice has come yet: a server restart
+    // or a proxy's idle timeout must not silence the notices until the next return to the foreground.
+    this.recovering = true;
+    this.misses = 0;
+    if (attempt.retry !== undefined) clearTimeout(attempt.retry);
+    attempt.retry = setTimeout(() => {
+      attempt.retry = undefined;
+      if (this.held === attempt) this.connect();
+    }, this.pause());
   }
 
   private dropHeld(): void {
@@ -113,7 +146,6 @@ export function deliverNotice(text: string): void {
 let channel: NoticeChannel = new SocketNoticeChannel({
   base: () => settings.noticeChannelBase,
   username: () => session.getText('USERNAME'),
-  hasNotice: () => session.has('noticeMessage'),
   deliver: deliverNotice,
   socket: (url, handlers, options) => openSocket(url, handlers, options),
 });

@@ -32,7 +32,7 @@ describe('session store', () => {
     s.set('USERNAME', 'demo');
     await s.flush();
     expect(JSON.stringify(prefs.data)).not.toMatch(/secret|tok"/);
-    expect([...creds.data.keys()].sort()).toEqual(['PASSWORD', 'token']);
+    expect(Object.fromEntries(creds.data)).toEqual({ PASSWORD: 'secret', token: 'tok' });
   });
 
   it('starts with what it can read when a store fails to load', async () => {
@@ -44,5 +44,51 @@ describe('session store', () => {
     const none = new SessionStore(() => ({ ...prefs, loadAll: () => Promise.reject(new Error('io')) }), () => memoryCredentials());
     await none.load();
     expect(none.get('USER_ID')).toBe('');
+  });
+});
+
+describe('session schema', () => {
+  it('gives each key back in its own type and drops stored values of the wrong type', async () => {
+    const prefs = memoryPreferences({
+      'session.USER_ID': '12',
+      'session.COMPANY_ID': '"3"',
+      'session.projectId': '{"id":1}',
+      'session.projectName': '7',
+      'session.regflag': '"1"',
+      'session.noticeIdList': '["1","2"]',
+      'session.noticeMessage': JSON.stringify('{"id":9}'),
+      'session.21team': '{"teamName":"一组"}',
+      'session.22team': '"一组"',
+      // Secrets are never read from the plain store, whatever lies there.
+      'session.PASSWORD': '"plain"',
+      'session.somethingElse': '"x"',
+    });
+    const s = new SessionStore(() => prefs, () => memoryCredentials());
+    await s.load();
+    expect([
+      s.get('USER_ID'), s.get('COMPANY_ID'), s.get('projectId'), s.get('projectName'), s.get('regflag'),
+      s.get('noticeIdList'), s.get('noticeMessage'), s.get('21team'), s.get('22team'), s.get('PASSWORD'),
+    ]).toEqual([12, '3', '', '', 1, '', '{"id":9}', { teamName: '一组' }, '', '']);
+    expect(s.has('somethingElse' as never)).toBe(false);
+  });
+
+  it('refuses, when type-checked, unknown keys and values of the wrong type', () => {
+    const s = new SessionStore(() => memoryPreferences(), () => memoryCredentials());
+    const writes = () => {
+      // @ts-expect-error no such key
+      s.set('userId', 1);
+      // @ts-expect-error the user name is text
+      s.set('USERNAME', 5);
+      // @ts-expect-error the shown-notice list is joined text, not a list
+      s.set('noticeIdList', ['1']);
+      // @ts-expect-error a team is cached as a record
+      s.set('21team', 'x');
+      // @ts-expect-error no such key
+      s.get('PASSWD');
+    };
+    const name: string = s.get('USERNAME');
+    const id: string | number = s.get('USER_ID');
+    const flag: number | '' = s.get('regflag');
+    expect([writes, name, id, flag]).toEqual([writes, '', '', '']);
   });
 });

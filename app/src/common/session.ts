@@ -1,11 +1,83 @@
 import { preferences, type PreferencesService } from '@/platform/preferences';
 import { credentials, type CredentialStore } from '@/platform/credentials';
 
-/** What the session store holds: texts, numbers, lists or records, as written. */
-export type StoredValue = string | number | boolean | unknown[] | { [k: string]: unknown };
+/** An id as the server sends it: a number or a numeric text. */
+export type Id = string | number;
+
+/** A team record cached by the team editor and read by the team detail. */
+export type CachedTeam = { [field: string]: unknown };
+
+/** Every key the session store holds, with the type of its value. */
+export interface SessionSchema {
+  /** The server token, from the reply headers; credential store. */
+  token: string;
+  /** The user name typed at sign-in. */
+  USERNAME: string;
+  /** The password typed at sign-in; credential store. */
+  PASSWORD: string;
+  USER_ID: Id;
+  COMPANY_ID: Id;
+  /** The current project. */
+  projectId: Id;
+  projectName: string;
+  nickName: string;
+  roleName: string;
+  companyName: string;
+  /** 1 when self-registration is open, else 0. */
+  regflag: number;
+  /** The text of the last notice frame, as sent. */
+  noticeMessage: string;
+  /** Ids of the notices that raised the banner, joined by ",". */
+  noticeIdList: string;
+  /** A team id followed by "team". */
+  [teamKey: `${string}team`]: CachedTeam;
+}
+
+export type SessionKey = keyof SessionSchema;
+/** What the session store holds: texts, numbers or records, as written. */
+export type StoredValue = SessionSchema[SessionKey];
+
+type Kind = 'text' | 'id' | 'number' | 'record';
+const KINDS: Record<Exclude<SessionKey, `${string}team`>, Kind> = {
+  token: 'text',
+  USERNAME: 'text',
+  PASSWORD: 'text',
+  USER_ID: 'id',
+  COMPANY_ID: 'id',
+  projectId: 'id',
+  projectName: 'text',
+  nickName: 'text',
+  roleName: 'text',
+  companyName: 'text',
+  regflag: 'number',
+  noticeMessage: 'text',
+  noticeIdList: 'text',
+};
+
+const kindOf = (key: string): Kind | undefined =>
+  Object.prototype.hasOwnProperty.call(KINDS, key) ? KINDS[key as keyof typeof KINDS] : key.endsWith('team') ? 'record' : undefined;
+
+/**
+ * A stored value of the type its key holds, or undefined. What an older build or another hand left
+ * in storage must not reach a screen as the wrong type; a number kept as text is taken as the number.
+ */
+function checked(kind: Kind, v: unknown): StoredValue | undefined {
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string' ? v : undefined;
+    case 'id':
+      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+    case 'number': {
+      const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+      return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+    }
+    case 'record':
+      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as CachedTeam) : undefined;
+  }
+}
 
 // Secrets go to the protected credential store; everything else to the plain key-value store.
-const SECRET_KEYS = new Set(['PASSWORD', 'token']);
+const SECRET_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['PASSWORD', 'token']);
 const PREFIX = 'session.';
 
 /**
@@ -13,7 +85,7 @@ const PREFIX = 'session.';
  * platform in the order they were made; a missing key reads as an empty text.
  */
 export class SessionStore {
-  private cache = new Map<string, StoredValue>();
+  private cache = new Map<SessionKey, StoredValue>();
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -28,39 +100,45 @@ export class SessionStore {
     const all = await this.prefs().loadAll().catch(() => ({}) as Record<string, string>);
     for (const [k, raw] of Object.entries(all)) {
       if (!k.startsWith(PREFIX)) continue;
+      const key = k.slice(PREFIX.length);
+      const kind = kindOf(key);
+      if (!kind || SECRET_KEYS.has(key as SessionKey)) continue;
+      let value: StoredValue | undefined;
       try {
-        this.cache.set(k.slice(PREFIX.length), JSON.parse(raw) as StoredValue);
+        value = checked(kind, JSON.parse(raw));
       } catch {
         /* a damaged entry reads as missing */
       }
+      if (value !== undefined) this.cache.set(key as SessionKey, value);
     }
     for (const key of SECRET_KEYS) {
       const v = await this.creds().get(key).catch(() => null);
-      if (v !== null) this.cache.set(key, v);
+      if (typeof v === 'string') this.cache.set(key, v);
     }
   }
 
-  get(key: string): StoredValue {
-    return this.cache.has(key) ? (this.cache.get(key) as StoredValue) : '';
+  /** The value of `key`; a missing key reads as an empty text. */
+  get<K extends SessionKey>(key: K): SessionSchema[K] | '' {
+    return this.cache.has(key) ? (this.cache.get(key) as SessionSchema[K]) : '';
   }
 
-  getText(key: string): string {
+  getText(key: SessionKey): string {
     const v = this.get(key);
-    return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
   }
 
-  has(key: string): boolean {
+  has(key: SessionKey): boolean {
     return this.cache.has(key);
   }
 
-  set(key: string, value: StoredValue): void {
+  set<K extends SessionKey>(key: K, value: SessionSchema[K]): void {
     this.cache.set(key, value);
     this.persist(() =>
       SECRET_KEYS.has(key) ? this.creds().set(key, String(value)) : this.prefs().set(PREFIX + key, JSON.stringify(value)),
     );
   }
 
-  remove(key: string): void {
+  remove(key: SessionKey): void {
     this.cache.delete(key);
     this.persist(() => (SECRET_KEYS.has(key) ? this.creds().remove(key) : this.prefs().remove(PREFIX + key)));
   }

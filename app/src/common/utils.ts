@@ -1,13 +1,13 @@
-import { session, type StoredValue } from './session';
+import { session, type Id } from './session';
 import { settings } from '@/settings';
 export { showToasts } from './toast';
 
-export const getUserId = (): StoredValue => session.get('USER_ID');
-export const getCompanyId = (): StoredValue => session.get('COMPANY_ID');
-export const getCompanyName = (): StoredValue => session.get('companyName');
-export const getNickName = (): StoredValue => session.get('nickName');
-export const getProjectId = (): StoredValue => session.get('projectId');
-export const getProjectName = (): StoredValue => session.get('projectName');
+export const getUserId = (): Id => session.get('USER_ID');
+export const getCompanyId = (): Id => session.get('COMPANY_ID');
+export const getCompanyName = (): string => session.get('companyName');
+export const getNickName = (): string => session.get('nickName');
+export const getProjectId = (): Id => session.get('projectId');
+export const getProjectName = (): string => session.get('projectName');
 
 /** True for a missing value or an empty text only; numbers (0 too) are never empty. */
 export function isNullOrEmpty(value: unknown): boolean {

@@ -100,6 +100,8 @@ describe('screen stack', () => {
 describe('route urls', () => {
   it.each([
     'a b&c=d', '{"id":7,"name":"北区 1号"}', '100%', 'https://h/x?y=1#z', '  ', '+',
+    // Texts that survive one decoding but not a second one.
+    'a%2Fb', '100%25', '{"name":"北区%201号","rate":"80%25"}', '%E5%8C%97',
   ])('a query value arrives exactly as sent: %s', (value) => {
     expect(parseUrl(buildUrl('/pages/x/y', { v: value })).query.v).toBe(value);
   });

@@ -50,8 +50,50 @@ describe('device routes', () => {
     ['alarms without a token', 'none', '/manager/GetFaultList', faults, NOT_SIGNED_IN],
     ["the alarms of someone else's project", 'zhou', '/manager/GetFaultList', { ...faults, projectId: 2 }, OTHER_PROJECT],
     ['an alarm page size that is no integer', 'zhou', '/manager/GetFaultList', { ...faults, pageSize: 'ten' }, notInteger('pageSize')],
+    ['alarms of a component id that is no integer', 'zhou', '/manager/GetFaultList', { ...faults, faultType: '底盘' }, notInteger('faultType')],
+    ['alarms of a component that does not exist', 'zhou', '/manager/GetFaultList', { ...faults, faultType: 6 }, { code: 2, msg: '参数超出范围：faultType' }],
+    ['alarms of a fault code that is no integer', 'zhou', '/manager/GetFaultList', { ...faults, number: '402 OR 1=1' }, notInteger('number')],
+    ['the dictionary without a token', 'none', '/manager/GetDictionary', { faultType: 1 }, NOT_SIGNED_IN],
+    ['the dictionary with a token never issued', 'stale', '/manager/GetDictionary', { faultType: 1 }, NOT_SIGNED_IN],
+    ['the dictionary without a component', 'zhou', '/manager/GetDictionary', {}, { code: 2, msg: '缺少参数：faultType' }],
+    ['the dictionary of a component id that is no integer', 'zhou', '/manager/GetDictionary', { faultType: '1.5' }, notInteger('faultType')],
+    ['the dictionary of a component that does not exist', 'zhou', '/manager/GetDictionary', { faultType: 0 }, { code: 2, msg: '参数超出范围：faultType' }],
   ])('refuses %s', async (_name, who, path, params, expected) => {
     expect(await t.callAs(who === 'zhou' ? zhou : who, 'GET', path, params)).toMatchObject(expected);
+  });
+
+  it('gives the faults of one component as content and code', async () => {
+    const { body } = await t.get('/manager/GetDictionary', { faultType: 2 }, zhou);
+    expect(body.object).toEqual([
+      { content: '底盘电机过热', number: '201' },
+      { content: '驱动轮打滑', number: '202' },
+      { content: '急停按钮被按下', number: '203' },
+    ]);
+  });
+
+  it('filters alarms by project, component and fault code together, with the total of the match', async () => {
+    type Alarm = { fault_type: number; fault_details: string; p_name: string; number: string };
+    const alarms = async (token: string, params: Record<string, string | number>) =>
+      (await t.get('/manager/GetFaultList', { pageNum: 1, pageSize: 100, ...params }, token)).body.object as { data: Alarm[]; total: number };
+    const demo = await t.login();
+    const all = await alarms(demo, {});
+    expect(all.total).toBe(27);
+    // Only what is asked for is filtered; an empty filter counts as not given.
+    expect((await alarms(demo, { projectId: '', faultType: '', number: '' })).total).toBe(27);
+    const park = await alarms(demo, { projectId: 1 });
+    expect(park.data.every((a) => a.p_name === '汀木科技园区')).toBe(true);
+    expect((await alarms(zhou, {})).total).toBe(park.total);
+    const nav = await alarms(demo, { faultType: 4 });
+    expect(nav.total).toBeGreaterThan(0);
+    expect(nav.data.every((a) => a.fault_type === 4)).toBe(true);
+    const blocked = await alarms(demo, { faultType: 4, number: 402 });
+    expect(blocked.total).toBeGreaterThan(0);
+    expect(blocked.data.every((a) => a.fault_details.includes('前方障碍物阻挡超时'))).toBe(true);
+    // A fault code of another component matches nothing under this one.
+    expect(await alarms(demo, { faultType: 2, number: 402 })).toEqual({ data: [], total: 0 });
+    const page2 = (await t.get('/manager/GetFaultList', { pageNum: 2, pageSize: 20 }, demo)).body.object as { data: Alarm[]; total: number };
+    expect(page2).toMatchObject({ total: 27 });
+    expect(page2.data).toHaveLength(7);
   });
 
   it("answers the caller's own requests", async () => {

@@ -5,7 +5,7 @@ import type { Robot } from '../types';
 import { ownProject, ownRobot, page, sameUser } from './common';
 
 // Devices: counts, the filtered device list, a project's devices, deployment history, paths,
-// running figures, site outlines and fault alarms.
+// running figures, site outlines, fault alarms and the fault dictionary.
 
 const FAULT_FIELDS = ['bottomFaultCode', 'armFaultCode', 'locationFaultCode', 'navigationFaultCode', 'dispatchFaultCode'] as const;
 
@@ -103,6 +103,13 @@ export function deviceRoutes(api: RobotApi): void {
     return project.outline.map((pt) => ({ ...pt }));
   });
 
+  api.get('/manager/GetDictionary', (ctx) => {
+    caller(ctx);
+    const faultType = ctx.params.int('faultType');
+    if (faultType < 1 || faultType > 5) throw new ApiError('参数超出范围：faultType');
+    return ctx.world.seed.dictionary.filter((d) => d.faultType === faultType).map(({ content, number }) => ({ content, number }));
+  });
+
   api.get('/manager/GetFaultList', (ctx) => {
     const user = caller(ctx);
     const p = ctx.params;
@@ -114,7 +121,8 @@ export function deviceRoutes(api: RobotApi): void {
     if (projectId !== undefined) ownProject(ctx, user, projectId);
     const faultType = p.optInt('faultType');
     if (faultType !== undefined && (faultType < 1 || faultType > 5)) throw new ApiError('参数超出范围：faultType');
-    const code = p.opt('number');
+    // A fault code of the dictionary; it filters on its own, whatever component is chosen.
+    const code = p.optInt('number', 0)?.toString();
     const projects = ctx.world.seed.projects;
     const alarms = ctx.world.seed.alarms
       .filter((a) => user.projectIds.includes(a.projectId))

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { WebSocket } from 'ws';
-import { API_PREFIX, type RobotApi } from '../api';
+import { API_PREFIX, ApiError, caller, type RobotApi } from '../api';
+import { dateTime } from '../dates';
+import type { NoticeListRecord } from '../types';
 import type { NoticeSink } from '../world';
+import { ownProject, page } from './common';
 
 // The notice channel: one WebSocket per app in the foreground, at /robot/websocket/<user name>.
 // The app sends nothing; the server pushes one text frame per notice (the record as JSON).
+// The notices a project keeps are listed and handled through the robot API.
 
 export class NoticeHub implements NoticeSink {
   private sockets = new Map<string, Set<WebSocket>>();
@@ -92,5 +96,47 @@ export function noticeRoutes(app: FastifyInstance, api: RobotApi, hub: NoticeHub
       if (username === null) socket.close(1008, 'bad channel address');
       else hub.add(username, socket);
     },
+  });
+}
+
+const MAX_PAGE = 100;
+/** "0" pending, "1" ignored, "2" handled. */
+const NOTICE_STATES = ['0', '1', '2'];
+
+export const noticeRecord = (n: NoticeListRecord): NoticeListRecord => ({ ...n });
+
+export function noticeListRoutes(api: RobotApi): void {
+  api.post('/notice_template/GetNoticeList', (ctx) => {
+    const user = caller(ctx);
+    const p = ctx.params;
+    // No project (a session that has none yet) lists all of the caller's projects.
+    const projectId = p.optInt('projectId');
+    const projectIds = projectId === undefined ? user.projectIds : [ownProject(ctx, user, projectId).project_id];
+    const status = p.opt('status')?.trim();
+    if (status !== undefined && !NOTICE_STATES.includes(status)) throw new ApiError('参数超出范围：status');
+    const noticeId = p.optInt('noticeId');
+    const pageNum = p.int('pageNum', 1);
+    const pageSize = p.int('pageSize', 1);
+    if (pageSize > MAX_PAGE) throw new ApiError('参数超出范围：pageSize');
+    const list = ctx.world.seed.notices
+      .filter((n) => projectIds.includes(n.projectId))
+      .filter((n) => status === undefined || n.status === status)
+      .filter((n) => noticeId === undefined || n.id === noticeId)
+      .map(noticeRecord);
+    return page(list, pageNum, pageSize);
+  });
+
+  api.post('/notice_template/dealNotice', (ctx) => {
+    const user = caller(ctx);
+    const id = ctx.params.int('noticeid');
+    const status = ctx.params.int('status');
+    if (status !== 1 && status !== 2) throw new ApiError('参数超出范围：status');
+    const notice = ctx.world.seed.notices.find((n) => n.id === id);
+    if (!notice || !user.projectIds.includes(notice.projectId)) throw new ApiError('通知不存在或无权访问');
+    if (notice.status !== '0') throw new ApiError(notice.status === '2' ? '该通知已处理' : '该通知已忽略');
+    notice.status = String(status);
+    notice.deal_by = user.nickName;
+    notice.deal_time = dateTime(new Date());
+    return { flag: '1' };
   });
 }

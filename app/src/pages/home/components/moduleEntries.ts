@@ -1,4 +1,4 @@
-import { $emit } from '@/app/events';
+import { $emit, type SignalName } from '@/app/events';
 import { buildUrl } from '@/navigation/url';
 import type { ScannerService } from '@/platform/scanner';
 
@@ -7,7 +7,7 @@ export type Tint = 'green' | 'blue' | 'orange' | 'yellow';
 export type EntryAction =
   | { kind: 'open'; url: string }
   | { kind: 'storage-then-open'; url: string }
-  | { kind: 'event'; name: string }
+  | { kind: 'event'; name: SignalName }
   | { kind: 'scan'; route: string };
 
 export interface ModuleEntry {
@@ -53,7 +53,7 @@ export interface EntryDeps {
   confirm(message: string, confirmText: string): Promise<boolean>;
   gotoAppSetting(): Promise<void>;
   scanner(): ScannerService;
-  emit?(name: string): void;
+  emit?(name: SignalName): void;
 }
 
 /** On iOS the check passes; on Android an answer of 1, or an empty answer, passes. */

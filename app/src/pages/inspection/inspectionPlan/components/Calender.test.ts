@@ -14,7 +14,7 @@ describe('calendar', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2021, 0, 13, 10));
     months = [];
-    off = $on('getPlanList', (m: string) => months.push(m));
+    off = $on('getPlanList', (m) => months.push(m));
   });
   afterEach(() => {
     off();

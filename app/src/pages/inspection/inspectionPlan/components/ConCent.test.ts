@@ -42,8 +42,8 @@ describe('plan list card', () => {
 
   it('on the dashboard keeps two plans of what changeTaskList sends', async () => {
     const w = mount(ConCent, { props: { type: 'home' } });
-    // Holes in the list are no plans and take no place.
-    $emit('changeTaskList', [null, plans[0], 3, ...plans.slice(1)]);
+    // Holes in the list are no plans and take no place; a server's list may hold them whatever its type says.
+    $emit('changeTaskList', [null, plans[0], 3, ...plans.slice(1)] as unknown as PlanRecord[]);
     await nextTick();
     expect(w.findAll('.plan .name').map((n) => n.text())).toEqual(['早巡', '午巡']);
     (w.vm as unknown as Card).changeTaskList(plans.slice(2));

@@ -151,3 +151,44 @@ export const insertTask = (task: InsertedTask): ApiResult<ActionResult> =>
 /** Tells the robot where it is: `point` is "x,y,angle". */
 export const resetLocation = (deviceNo: string, point: string): ApiResult<ActionResult> =>
   robotApi.post<ActionResult>('/inspection/resetLocation', { deviceNo, point });
+/** One run with all its fields. */
+export const getPlanInfo = (planDateId: string | number): ApiResult<PlanRecord> =>
+  robotApi.get<PlanRecord>('/inspection/getPlanInfo', { planDateId });
+
+/** Deletion scope: "1" this run, "2" all runs of the plan. */
+export type DeleteScope = '1' | '2';
+
+export const delPlan = (planDateId: string | number, flag: DeleteScope): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/delPlan', { planDateId, flag });
+
+/** The plan editor's payload: `planName` … `robotIds`, and for an edit `flag` (scope) and `planDateId`. */
+export interface PlanForm {
+  planName?: string;
+  planDescr?: string;
+  taskId?: string | number;
+  repeatType?: string;
+  repeatDate?: string;
+  repeatTime?: string;
+  robotIds?: string | number;
+  flag?: string | number;
+  planDateId?: string | number;
+}
+
+export const addPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.post<ActionResult>('/inspection/addPlan', { ...form });
+
+export const editPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.post<ActionResult>('/inspection/editPlan', { ...form });
+
+/** One inspection task of a project. */
+export interface TaskRecord {
+  id: string | number;
+  taskName: string;
+  [k: string]: unknown;
+}
+
+export interface TaskPage {
+  data: TaskRecord[];
+  [k: string]: unknown;
+}
+
+export const getTaskList = (projectId: string | number, pageSize = 100, pageNum = 1): ApiResult<TaskPage> =>
+  robotApi.get<TaskPage>('/inspection/getTaskList', { projectId, pageSize, pageNum });

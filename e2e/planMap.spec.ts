@@ -29,18 +29,17 @@ interface PlanInfo {
 
 /** The run's details as the server gives them, read with a session of its own. */
 async function planInfo(sim: Sim): Promise<PlanInfo> {
-  const login = await fetch(`${sim.url}/robot/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
+  const login = await fetch(`${sim.url}/robot/login?username=demo&password=demo1234`);
   const token = login.headers.get('authorization') ?? '';
   const res = await fetch(`${sim.url}/robot/inspection/getPlanInfo?planDateId=${RUN}`, { headers: { token } });
   return ((await res.json()) as { object: PlanInfo }).object;
 }
 
-/** Signs in, opens the run from the calendar and its details, and waits for the map's first picture. */
-async function openMap(page: Page, sim: Sim, status?: number): Promise<Locator> {
+/**
+ * Signs in, opens the run from the calendar and its details, and waits for the map's first picture:
+ * the robot named in the panel while the run goes on, "继续任务" once it is paused or finished.
+ */
+async function openMap(page: Page, sim: Sim, status?: 2 | 3): Promise<Locator> {
   if (status !== undefined) await sim.set('planRun', RUN, { status });
   await signIn(page);
   await page.getByRole('button', { name: '巡检计划' }).click();
@@ -48,7 +47,10 @@ async function openMap(page: Page, sim: Sim, status?: number): Promise<Locator> 
   await page.locator(INFO).getByRole('button', { name: '巡检任务地图' }).click();
   const map = page.locator(MAP);
   await expect(map.getByRole('button', { name: '手动控制' })).toBeVisible();
-  // The panel names the robot once the first live picture has come.
+  if (status !== undefined) {
+    await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
+    return map;
+  }
   await map.getByRole('button', { name: '机器人状态' }).click();
   await expect(map.getByRole('complementary', { name: '机器人状态' }).getByText('HX.B-0501')).toBeVisible();
   await map.getByRole('button', { name: '机器人状态' }).click();
@@ -126,7 +128,6 @@ test.describe('plan map', () => {
   test('insert a task point while paused: the dialog at the tap, the request, "插入任务成功"', async ({ page, sim }) => {
     const plan = await planInfo(sim);
     const map = await openMap(page, sim, 2);
-    await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
     await map.getByRole('button', { name: '插入任务' }).click();
     const at = await tapMap(page, map, plan, 0.36, 0.3);
     const dialog = page.getByRole('dialog', { name: '插入任务' });
@@ -157,7 +158,6 @@ test.describe('plan map', () => {
   test('reset location sends only the robot and the point', async ({ page, sim }) => {
     const plan = await planInfo(sim);
     const map = await openMap(page, sim, 2);
-    await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
     await map.getByRole('button', { name: '重新定位' }).click();
     const at = await tapMap(page, map, plan, 0.72, 0.3);
     const dialog = page.getByRole('dialog', { name: '重新定位' });
@@ -173,7 +173,6 @@ test.describe('plan map', () => {
 
   test('a finished run refuses every button', async ({ page, sim }) => {
     const map = await openMap(page, sim, 3);
-    await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
     const since = await sim.lastSeq();
     for (const name of ['手动控制', '继续任务', '终止任务', '重新定位', '插入任务', '重启任务']) {
       await map.getByRole('button', { name }).click();

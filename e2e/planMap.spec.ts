@@ -184,4 +184,47 @@ test.describe('plan map', () => {
     const commands = (await sim.requests(since)).filter((r) => /taskOperate|restartTask|insertTask|resetLocation|deviceOperate/.test(r.path));
     expect(commands).toEqual([]);
   });
+
+  test('a failed refresh shows how old the picture is until a refresh succeeds again', async ({ page, sim }) => {
+    const map = await openMap(page, sim);
+    const age = map.getByRole('status');
+    await expect(age).toHaveCount(0);
+    const since = await sim.lastSeq();
+    // Refused twice (the browser would quietly retry a dropped connection).
+    await sim.fault({ path: '/robot/inspection/getRealTimeInfo', code: 2, msg: '服务繁忙', times: 2 });
+    await expect(toast(page)).toHaveText('服务繁忙');
+    await expect(age).toHaveText(/^数据 \d+ 秒前$/);
+    // The picture stays: the robot is still on the panel.
+    await map.getByRole('button', { name: '机器人状态' }).click();
+    await expect(map.getByRole('complementary', { name: '机器人状态' }).getByText('HX.B-0501')).toBeVisible();
+    await expect(age).toHaveCount(0, { timeout: 15_000 });
+    expect((await sim.requestsTo('/inspection/getRealTimeInfo', since)).length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('an answer without any field clears the map and stops the refresh for good', async ({ page, sim }) => {
+    const map = await openMap(page, sim);
+    await sim.fault({ path: '/robot/inspection/getRealTimeInfo', body: { code: 1, msg: 'success', object: {} }, times: 1 });
+    const since = await sim.lastSeq();
+    await map.getByRole('button', { name: '机器人状态' }).click();
+    const panel = map.getByRole('complementary', { name: '机器人状态' });
+    await expect(panel.getByText('HX.B-0501')).toHaveCount(0, { timeout: 10_000 });
+    await expect(panel.getByText('暂无')).toBeVisible();
+    // Ten seconds on, the picture is old and nothing more was asked after the empty answer.
+    await expect(map.getByRole('status')).toHaveText(/^数据 1\d 秒前$/, { timeout: 15_000 });
+    expect(await sim.requestsTo('/inspection/getRealTimeInfo', since)).toHaveLength(1);
+  });
+
+  test('hand control of a paused run opens with full control; the back button returns to the details', async ({ page, sim }) => {
+    const map = await openMap(page, sim, 2);
+    await map.getByRole('button', { name: '手动控制' }).click();
+    const frame = page.getByTitle('手动控制');
+    await expect(frame).toHaveAttribute('src', /[?&]data=HX\.B-0501&.*&control=all$/);
+    await page.keyboard.press('Escape');
+    await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
+
+    await map.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator(INFO).getByRole('button', { name: '巡检任务地图' })).toBeVisible();
+    await expect(page.locator(MAP)).toHaveCount(0);
+    await expect(page.locator('[data-route="pages/web-view/web-empty"]')).toHaveCount(0);
+  });
 });

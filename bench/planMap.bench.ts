@@ -116,7 +116,10 @@ async function drawBench(browser: Browser, DPR: number): Promise<boolean> {
 async function liveBench(browser: Browser): Promise<boolean> {
   const server = await startServer({ port: 0, voicePort: 0, clock: 'run' });
   const context = await browser.newContext({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
+  const page = await context.newPage();
+  // The page's clock, run an hour ahead below; the interval count wraps its timers.
+  await page.clock.install();
+  await page.addInitScript(() => {
     const live = new Set<unknown>();
     const set = window.setInterval.bind(window);
     const clear = window.clearInterval.bind(window);
@@ -132,8 +135,6 @@ async function liveBench(browser: Browser): Promise<boolean> {
     (window as unknown as { liveIntervals: () => number }).liveIntervals = () => live.size;
     localStorage.setItem('tm.privacy.consent', 'accepted');
   });
-  const page = await context.newPage();
-  await page.clock.install();
   await page.goto(server.url);
   await page.getByPlaceholder('请输入用户名').fill('demo');
   await page.getByPlaceholder('请输入密码').fill('demo1234');
@@ -145,28 +146,31 @@ async function liveBench(browser: Browser): Promise<boolean> {
     ((await fetch(`${server.url}/__sim/requests?since=${since}`).then((r) => r.json())) as { seq: number; path: string }[]).filter((q) => q.path === '/robot/inspection/getRealTimeInfo');
   const lastSeq = async () => ((await fetch(`${server.url}/__sim/requests?since=0`).then((r) => r.json())) as { seq: number }[]).at(-1)?.seq ?? 0;
 
-  // The running plan of the park, from the calendar through its details.
-  await page.getByRole('button', { name: '巡检计划' }).click();
-  await page.getByText('进行中').first().click();
-  await page.getByText('巡检任务地图').click();
-  await page.getByRole('button', { name: '手动控制' }).waitFor();
   const base = await intervals();
+  // Today's running patrol of the old works, where the calendar opens, through its details.
+  await page.getByRole('button', { name: '巡检计划' }).click();
+  await page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
+  await page.getByRole('button', { name: '巡检任务地图' }).click();
+  await page.getByRole('button', { name: '手动控制' }).waitFor();
+  const onOpen = await intervals();
   const cdp = await throttled(page);
   const seq0 = await lastSeq();
   const answered = () => page.waitForResponse((r) => r.url().includes('/inspection/getRealTimeInfo'));
   await page.clock.runFor(3000);
   const heapStart = await heapMiB(cdp);
-  for (let i = 0; i < HOUR; i++) {
+  const samples: string[] = [];
+  for (let i = 1; i <= HOUR; i++) {
     const reply = answered();
     await page.clock.runFor(3000);
     await reply;
+    if (i % 300 === 0) samples.push((await heapMiB(cdp)).toFixed(2));
   }
   const heapEnd = await heapMiB(cdp);
   const seen = (await requests(seq0)).length;
   const onScreen = await intervals();
 
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('巡检任务地图').waitFor();
+  await page.getByRole('button', { name: '巡检任务地图' }).waitFor();
   const left = await lastSeq();
   await page.clock.runFor(30_000);
   const after = (await requests(left)).length;
@@ -174,8 +178,8 @@ async function liveBench(browser: Browser): Promise<boolean> {
   await context.close();
   await server.close();
   const ok = after === 0 && offScreen <= base && heapEnd - heapStart < 1;
-  console.log(`live screen, an hour of refreshes against the stand-in (${CPU}x CPU): ${seen} requests; heap after GC ${heapStart.toFixed(2)} → ${heapEnd.toFixed(2)} MiB`);
-  console.log(`  intervals: ${base} on opening, ${onScreen} after the hour, ${offScreen} after leaving; refreshes after leaving: ${after} — ${ok ? 'flat, nothing left' : 'CHECK'}`);
+  console.log(`live screen, an hour of refreshes against the stand-in (${CPU}x CPU): ${seen} requests; heap after GC ${heapStart.toFixed(2)} → ${heapEnd.toFixed(2)} MiB (every 15 min: ${samples.join(', ')})`);
+  console.log(`  intervals: ${base} before the map, ${onOpen} on opening it, ${onScreen} after the hour, ${offScreen} after leaving; refreshes after leaving: ${after} — ${ok ? 'flat, nothing left' : 'CHECK'}`);
   return ok;
 }
 

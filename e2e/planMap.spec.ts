@@ -227,4 +227,38 @@ test.describe('plan map', () => {
     await expect(page.locator(MAP)).toHaveCount(0);
     await expect(page.locator('[data-route="pages/web-view/web-empty"]')).toHaveCount(0);
   });
+
+  test('zoomed in, a tap still places the point it is on; a zoom hides the dialog', async ({ page, sim }) => {
+    const plan = await planInfo(sim);
+    const map = await openMap(page, sim, 2);
+    const before = (await site(map).boundingBox())!;
+    await map.getByRole('button', { name: '插入任务' }).click();
+    await tapMap(page, map, plan, 0.36, 0.3);
+    const dialog = page.getByRole('dialog', { name: '插入任务' });
+    await expect(dialog).toBeVisible();
+
+    // The wheel over the map, beside the dialog.
+    await page.mouse.move(before.x + before.width * 0.15, before.y + before.height * 0.8);
+    await page.mouse.wheel(0, -400);
+    await expect(dialog).toBeHidden();
+    await expect.poll(async () => (await site(map).boundingBox())!.width).toBeGreaterThan(before.width * 1.05);
+    const zoomed = (await site(map).boundingBox())!;
+    // At most four times as large.
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(async () => Math.round((await site(map).boundingBox())!.width)).toBe(Math.round(before.width * 4));
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await site(map).boundingBox())!.width).toBeLessThan(before.width * 4);
+    const now = (await site(map).boundingBox())!;
+    expect(now.width).toBeGreaterThan(zoomed.width * 0.5);
+
+    // A point on screen, mapped back through the zoom to the unzoomed picture.
+    const tx = 420;
+    const ty = 200;
+    await page.touchscreen.tap(tx, ty);
+    await expect(dialog).toBeVisible();
+    const k = before.width / now.width;
+    const at = siteOf(plan, (tx - now.x) * k, (ty - now.y) * k, before.width, before.height);
+    await expect(dialog.getByText(at.X, { exact: true })).toBeVisible();
+    await expect(dialog.getByText(at.Y, { exact: true })).toBeVisible();
+  });
 });

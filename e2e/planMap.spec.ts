@@ -261,4 +261,22 @@ test.describe('plan map', () => {
     await expect(dialog.getByText(at.X, { exact: true })).toBeVisible();
     await expect(dialog.getByText(at.Y, { exact: true })).toBeVisible();
   });
+
+  test('a module switch sends the robot, the module and the plan; a second change within a second is refused', async ({ page, sim }) => {
+    const plan = await planInfo(sim);
+    const map = await openMap(page, sim);
+    await map.getByRole('button', { name: '机器人状态' }).click();
+    const mission = map.getByRole('switch', { name: '任务调度' });
+    await expect(mission).toBeChecked();
+    const since = await sim.lastSeq();
+    await mission.click();
+    await expect(toast(page)).toHaveText('操作成功');
+    await map.getByRole('switch', { name: '导航服务' }).click();
+    await expect(toast(page)).toHaveText('请勿频繁操作');
+    const [form] = await formsTo(sim, '/inspection/deviceOperate', since);
+    expect(form).toEqual({ deviceNo: plan.robotList[0].deviceNo, flag: '2', projectCate: '1', planDateId: RUN, cate: '4' });
+    // The robot reports the module off with the next refresh; the refused switch stays as reported.
+    await expect(mission).not.toBeChecked();
+    await expect(map.getByRole('switch', { name: '导航服务' })).toBeChecked();
+  });
 });

@@ -1,5 +1,6 @@
 import { test, expect, signIn, openApp, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { openSheet } from './support/screen';
 
 // What each screen does when one of its requests fails: a business error, an expired session, a
 // missing right, a dropped connection, an odd payload or a late answer. The fixture also fails any
@@ -19,6 +20,28 @@ type Fault = Omit<Parameters<Sim['fault']>[0], 'path'>;
 
 const screen = (page: Page, s: Screen) => page.locator(`[data-route="${ROUTES[s]}"]`);
 const PLATFORM_FAILURE = /^(request:fail.*|请求失败)$/;
+// What the screens show, found by role and name.
+const projectHead = (s: Locator) => s.getByRole('button', { name: /^所属项目/ });
+const workFigure = (s: Locator, name: string) => s.getByRole('group', { name });
+const noFigures = async (s: Locator) => {
+  await expect(workFigure(s, '累计完成')).toHaveText(/^累计完成\s*较昨日$/);
+  await expect(workFigure(s, '工单响应时间')).toHaveText(/^工单响应时间\s*较昨日$/);
+};
+const plans = (s: Locator) => s.getByRole('group', { name: '计划列表' }).getByRole('button');
+const monthLabel = (s: Locator) => s.getByText(/^\d{4}年\d{2}月$/);
+const markedDays = (s: Locator) => s.getByRole('button', { name: /有计划$/ });
+const deviceCards = (s: Locator) => s.getByRole('article');
+const deviceSum = (s: Locator) => s.getByRole('region', { name: '设备统计' }).getByRole('button', { name: /^设备总量/ });
+const deployRows = (s: Locator) => s.getByRole('table', { name: '部署记录' }).getByRole('row');
+const startPin = (s: Locator) => s.getByRole('img', { name: '起点' });
+/** The two day cards (or the two totals) show nothing but their labels. */
+const blankFigures = async (s: Locator, labels: [string, string]) => {
+  for (const label of labels) await expect(s.getByRole('group', { name: label, exact: true })).toHaveText(label);
+};
+const DAY = ['运行时间 (h)', '运行里程(km)'] as [string, string];
+const TOTALS = ['累计运行时间(h)', '累计运行里程(km)'] as [string, string];
+const markers = (s: Locator) => s.getByRole('button', { name: /^(HX\.|设备$)/ });
+const dateChip = (s: Locator) => s.getByRole('button', { name: /^选择时间/ });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -56,15 +79,15 @@ async function open(page: Page, sim: Sim, s: Screen, path: string, arm: () => Pr
     const list = screen(page, 'list');
     await expect(list.getByText('设备管理')).toBeVisible();
     if (s !== 'list') {
-      await expect(list.locator('.card', { hasText: '巡检一号' })).toBeVisible();
+      await expect(list.getByRole('article', { name: '巡检一号' })).toBeVisible();
       if (s === 'detail') await arm();
-      await list.locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+      await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
       if (s === 'path') {
         const detail = screen(page, 'detail');
         await expect(detail.getByText('设备详情')).toBeVisible();
         await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDevicePath')).length).toBe(2);
         await arm();
-        await detail.locator('.strip-tap').click();
+        await detail.getByRole('button', { name: '设备轨迹' }).click();
       }
     }
   }
@@ -84,7 +107,7 @@ async function submitLogin(page: Page): Promise<void> {
 
 /** Pixels of the pie drawn in the first kind's blue (the "暂无数据" ring is that colour). */
 function bluePixels(s: Locator): Promise<number> {
-  return s.locator('.pie-chart canvas').evaluate((c: HTMLCanvasElement) => {
+  return s.getByRole('region', { name: '工单概览' }).locator('canvas').evaluate((c: HTMLCanvasElement) => {
     const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let n = 0;
     for (let i = 0; i < data.length; i += 4) {
@@ -122,8 +145,8 @@ const cases: Case[] = [
     fault: code2('统计服务维护中'),
     toast: '统计服务维护中',
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
-      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
+      await noFigures(s);
       await expect(s.getByText('今日任务')).toBeVisible();
     },
   },
@@ -134,7 +157,7 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
+      await noFigures(s);
       // The "暂无数据" ring is drawn in place of the loading animation.
       await expect.poll(() => bluePixels(s)).toBeGreaterThan(0);
     },
@@ -154,7 +177,7 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
       await expect(s.getByText('今日任务')).toBeHidden();
     },
   },
@@ -174,11 +197,11 @@ const cases: Case[] = [
     fault: code2('项目服务维护中'),
     toast: '项目服务维护中',
     then: async (s, page) => {
-      await expect(s.locator('.project-name')).toHaveText('');
-      await s.locator('.project-head').click();
+      await expect(projectHead(s)).toHaveText('');
+      await projectHead(s).click();
       await expect(s.getByRole('option', { name: '汀木科技园区' })).toBeVisible();
       await s.getByRole('option', { name: '汀木科技园区' }).click();
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
       expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('汀木科技园区');
     },
   },
@@ -189,8 +212,8 @@ const cases: Case[] = [
     fault: body(undefined),
     toast: null,
     then: async (s) => {
-      await expect(s.locator('.legend .share')).toHaveText(['0', '0', '0']);
-      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
+      await expect(s.getByRole('list', { name: '工单类型' }).getByRole('listitem')).toHaveText(['垃圾桶满溢0', '地面垃圾清理0', '其他0']);
+      await noFigures(s);
       await expect.poll(() => bluePixels(s)).toBeGreaterThan(0);
     },
   },
@@ -209,7 +232,7 @@ const cases: Case[] = [
     path: '/inspection/getPlanList',
     fault: body([{ [today()]: [null, { planDateId: 5, taskName: '东区巡检', status: 1 }] }]),
     toast: null,
-    then: async (s) => await expect(s.locator('.con-cent .plan')).toHaveText([/东区巡检/]),
+    then: async (s) => await expect(plans(s)).toHaveText([/东区巡检/]),
   },
 
   {
@@ -219,8 +242,8 @@ const cases: Case[] = [
     fault: body(PROJECT_HOLES),
     toast: null,
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
-      await s.locator('.project-head').click();
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
+      await projectHead(s).click();
       await expect(s.getByRole('option')).toHaveText(['汀木科技园区']);
     },
   },
@@ -233,8 +256,8 @@ const cases: Case[] = [
     fault: code2('计划服务维护中', 2),
     toast: '计划服务维护中',
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('老厂区');
-      await expect(s.locator('.month-label')).toBeVisible();
+      await expect(projectHead(s)).toHaveText('老厂区');
+      await expect(monthLabel(s)).toBeVisible();
     },
   },
   {
@@ -244,7 +267,7 @@ const cases: Case[] = [
     fault: c403(),
     toast: '无权访问',
     then: async (s, page) => {
-      await expect(s.locator('.project-name')).toHaveText('所属项目');
+      await expect(projectHead(s)).toHaveText('所属项目');
       await s.getByRole('button', { name: '新增计划' }).click();
       await expect(toast(page)).toHaveText('请选择项目');
     },
@@ -256,8 +279,8 @@ const cases: Case[] = [
     fault: c403(2),
     toast: '无权访问',
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('老厂区');
-      await expect(s.locator('.mark')).toHaveCount(0);
+      await expect(projectHead(s)).toHaveText('老厂区');
+      await expect(markedDays(s)).toHaveCount(0);
     },
   },
   { name: 'calendar: session expired on the plans', screen: 'calendar', path: '/inspection/getPlanList', fault: c401, toast: '请先登录' },
@@ -267,7 +290,7 @@ const cases: Case[] = [
     path: '/inspection/getPlanList',
     fault: body([null, 7, { [today()]: null }, { [today()]: [null, { planDateId: 5 }] }], 2),
     toast: null,
-    then: async (s) => await expect(s.locator('.month-label')).toBeVisible(),
+    then: async (s) => await expect(monthLabel(s)).toBeVisible(),
   },
 
   {
@@ -276,7 +299,7 @@ const cases: Case[] = [
     path: '/manager/ProjectList',
     fault: body(PROJECT_HOLES),
     toast: null,
-    then: async (s) => await expect(s.locator('.project-name')).toHaveText('汀木科技园区'),
+    then: async (s) => await expect(projectHead(s)).toHaveText('汀木科技园区'),
   },
 
   // Device list
@@ -287,9 +310,9 @@ const cases: Case[] = [
     fault: c403(),
     toast: '无权访问',
     then: async (s) => {
-      await expect(s.locator('.sum-count')).toHaveText('20');
-      await expect(s.locator('.card')).toHaveCount(0);
-      await expect(s.locator('.van-loading:visible')).toHaveCount(0);
+      await expect(deviceSum(s)).toHaveText('设备总量20');
+      await expect(deviceCards(s)).toHaveCount(0);
+      await expect(s.getByText(/加载中/)).toHaveCount(0);
     },
   },
   {
@@ -299,8 +322,8 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.card')).toHaveCount(8);
-      await expect(s.locator('.sum-count')).toHaveText('');
+      await expect(deviceCards(s)).toHaveCount(8);
+      await expect(deviceSum(s)).toHaveText('设备总量');
     },
   },
   {
@@ -310,13 +333,13 @@ const cases: Case[] = [
     fault: code2('项目服务维护中'),
     toast: '项目服务维护中',
     then: async (s, page, sim) => {
-      await expect(s.locator('.card')).toHaveCount(8);
+      await expect(deviceCards(s)).toHaveCount(8);
       const seq = await sim.lastSeq();
-      await s.locator('.chip').first().click();
-      const sheet = page.locator('.picker-sheet:visible');
+      await s.getByRole('group', { name: '筛选' }).getByRole('button').first().click();
+      const sheet = openSheet(page);
       await expect(sheet).toBeVisible();
-      await sheet.getByText('确定').click();
-      await expect(s.locator('.chip').first()).toHaveText('项目名称');
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await expect(s.getByRole('group', { name: '筛选' }).getByRole('button').first()).toHaveText('项目名称');
       await wait(300);
       expect((await sim.requestsTo('/manager/RobotList', seq)).map((r) => r.query.project_id ?? '')).not.toContain('undefined');
     },
@@ -328,7 +351,7 @@ const cases: Case[] = [
     path: '/manager/RobotList',
     fault: body({ data: [null, { robot_id: 77, name: '补位一号', number: 'HX.A-7777', status: 1 }], total: 2 }),
     toast: null,
-    then: async (s) => await expect(s.locator('.card')).toHaveCount(1),
+    then: async (s) => await expect(deviceCards(s)).toHaveCount(1),
   },
 
   // Device detail
@@ -340,7 +363,7 @@ const cases: Case[] = [
     toast: null,
     then: async (s) => {
       await s.getByRole('tab', { name: '部署记录' }).click();
-      await expect(s.locator('.record:not(.header)')).toHaveText([/张三/]);
+      await expect(deployRows(s).filter({ has: s.page().getByRole('cell') })).toHaveText([/张三/]);
     },
   },
   {
@@ -351,7 +374,7 @@ const cases: Case[] = [
     toast: '无权访问',
     then: async (s) => {
       await s.getByRole('tab', { name: '部署记录' }).click();
-      await expect(s.locator('.record').first()).toBeVisible(); // chosen again: read afresh
+      await expect(deployRows(s).first()).toBeVisible(); // chosen again: read afresh
     },
   },
   {
@@ -361,8 +384,8 @@ const cases: Case[] = [
     fault: code2('轨迹服务维护中', 2),
     toast: '轨迹服务维护中',
     then: async (s) => {
-      await expect(s.locator('.name')).toHaveText('巡检一号');
-      await expect(s.locator('img[src="/static/map-start.png"]')).toHaveCount(0);
+      await expect(s.getByText('巡检一号', { exact: true })).toBeVisible();
+      await expect(startPin(s)).toHaveCount(0);
     },
   },
   {
@@ -371,7 +394,7 @@ const cases: Case[] = [
     path: '/manager_v2/GetDevicePath',
     fault: body([null, '', '113.7', 'a,b', 5], 2),
     toast: null,
-    then: async (s) => await expect(s.locator('img[src="/static/map-start.png"]')).toHaveCount(0),
+    then: async (s) => await expect(startPin(s)).toHaveCount(0),
   },
 
   // Device path
@@ -382,8 +405,8 @@ const cases: Case[] = [
     fault: c403(2),
     toast: '无权访问',
     then: async (s) => {
-      await expect(s.locator('.total-value')).toHaveText(['', '']);
-      await expect(s.locator('.day-value')).toHaveText(['', '']);
+      await blankFigures(s, TOTALS);
+      await blankFigures(s, DAY);
     },
   },
   {
@@ -393,9 +416,9 @@ const cases: Case[] = [
     fault: drop(20),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.day-value')).toHaveText(['', '']);
+      await blankFigures(s, DAY);
       await s.getByRole('button', { name: '展开' }).click();
-      await expect(s.locator('.bar-date')).toHaveCount(0);
+      await expect(s.getByRole('figure', { name: '运行统计图' }).getByRole('listitem')).toHaveCount(0);
     },
   },
   {
@@ -404,7 +427,7 @@ const cases: Case[] = [
     path: '/manager_v2/GetDeviceRunInfo',
     fault: body(null, 2),
     toast: null,
-    then: async (s) => await expect(s.locator('.day-value')).toHaveText(['', '']),
+    then: async (s) => await blankFigures(s, DAY),
   },
 
   // Project monitoring
@@ -415,7 +438,7 @@ const cases: Case[] = [
     fault: c403(),
     toast: '无权访问',
     then: async (s, _page, sim) => {
-      await expect(s.locator('.chip')).toHaveText('项目名称');
+      await expect(projectHead(s)).toHaveText('项目名称');
       await wait(1500);
       expect(await sim.requestsTo('/manager/RobotList')).toHaveLength(0);
     },
@@ -426,7 +449,7 @@ const cases: Case[] = [
     path: '/manager/MapInfo',
     fault: code2('地图服务维护中'),
     toast: '地图服务维护中',
-    then: async (s) => await expect(s.locator('.tm-marker').first()).toBeVisible(),
+    then: async (s) => await expect(markers(s).first()).toBeVisible(),
   },
   {
     name: 'monitoring: polls without a list place nothing',
@@ -436,8 +459,8 @@ const cases: Case[] = [
     toast: null,
     then: async (s) => {
       await wait(1500);
-      await expect(s.locator('.tm-marker')).toHaveCount(0);
-      await expect(s.locator('.chip')).toHaveText('汀木科技园区');
+      await expect(markers(s)).toHaveCount(0);
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
     },
   },
   {
@@ -446,7 +469,7 @@ const cases: Case[] = [
     path: '/manager/RobotList',
     fault: drop(),
     toast: PLATFORM_FAILURE,
-    then: async (s) => await expect(s.locator('.tm-marker')).toHaveCount(9, { timeout: 15_000 }),
+    then: async (s) => await expect(markers(s)).toHaveCount(9, { timeout: 15_000 }),
   },
   {
     name: 'monitoring: session expired on the poll, and the poll ends',
@@ -491,12 +514,12 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'home', '/manager/ProjectList', () => sim.fault({ path: '/manager/ProjectList', delayMs: 3000, times: 1 }));
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     // The head asks again while the first answer is still on its way.
-    await s.locator('.project-head').click();
+    await projectHead(s).click();
     await s.getByRole('option', { name: '虹桥商务区' }).click();
-    await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
+    await expect(projectHead(s)).toHaveText('虹桥商务区');
     const seq = await sim.lastSeq();
     await wait(3500);
-    await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
+    await expect(projectHead(s)).toHaveText('虹桥商务区');
     expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('虹桥商务区');
     expect((await sim.requestsTo('/inspection/getPlanList', seq)).length).toBe(0);
   });
@@ -506,8 +529,8 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'list', '/manager/RobotList', () =>
       sim.fault({ path: '/manager/RobotList', delayMs: 2000, times: 1, body: { code: 1, msg: 'success', object: ghost } }),
     );
-    await s.locator('.tile', { hasText: '运行中' }).click();
-    await expect(s.locator('.card').first()).toBeVisible();
+    await s.getByRole('region', { name: '设备统计' }).getByRole('button', { name: '运行中' }).click();
+    await expect(deviceCards(s).first()).toBeVisible();
     await wait(2500);
     await expect(s.getByText('幽灵一号')).toHaveCount(0);
   });
@@ -517,18 +540,20 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'path', '/manager_v2/GetDeviceRunInfo', () =>
       sim.fault({ path: '/manager_v2/GetDeviceRunInfo', delayMs: 2000, times: 1, body: { code: 1, msg: 'success', object: stale } }),
     );
-    await s.locator('.date-chip').click();
-    const sheet = page.locator('.picker-sheet:visible');
-    const other = sheet.locator('.van-picker-column__item').nth(2);
+    await dateChip(s).click();
+    const sheet = openSheet(page);
+    const other = sheet.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).nth(2);
     const day = (await other.textContent())!.trim();
     await other.click();
     await wait(400);
-    await sheet.getByText('确定').click();
-    await expect(s.locator('.date-chip')).toHaveText(day);
-    await expect(s.locator('.day-value').first()).toHaveText(/^\d+(\.\d+)?$/);
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(dateChip(s)).toHaveText(day);
+    await expect(s.getByRole('group', { name: DAY[0], exact: true })).toHaveText(/^运行时间 \(h\)\d+(\.\d+)?$/);
     await wait(2500);
-    await expect(s.locator('.day-value')).not.toHaveText(['99.9', '88.8']);
-    await expect(s.locator('.total-value')).not.toHaveText(['999', '888']);
+    await expect(s.getByRole('group', { name: DAY[0], exact: true })).not.toContainText('99.9');
+    await expect(s.getByRole('group', { name: DAY[1], exact: true })).not.toContainText('88.8');
+    await expect(s.getByRole('group', { name: TOTALS[0], exact: true })).not.toContainText('999');
+    await expect(s.getByRole('group', { name: TOTALS[1], exact: true })).not.toContainText('888');
   });
 
   test('monitoring: a slow poll for the first project places nothing on the project chosen since', async ({ page, sim }) => {
@@ -536,12 +561,12 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'monitoring', '/manager/RobotList', () =>
       sim.fault({ path: '/manager/RobotList', delayMs: 2500, times: 1, body: { code: 1, msg: 'success', object: ghost } }),
     );
-    await expect(s.locator('.chip')).toHaveText('汀木科技园区');
-    await s.locator('.chip').click();
+    await expect(projectHead(s)).toHaveText('汀木科技园区');
+    await projectHead(s).click();
     const second = s.getByRole('option').nth(1);
     const name = (await second.textContent())!.trim();
     await second.click();
-    await expect(s.locator('.chip')).toHaveText(name);
+    await expect(projectHead(s)).toHaveText(name);
     await wait(3000);
     await expect(s.getByText('GHOST-1')).toHaveCount(0);
   });

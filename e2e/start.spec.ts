@@ -64,9 +64,13 @@ test.describe('start screen and sign-in', () => {
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_message_a.png'],
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_personalcenter_a.png'],
     ]);
-    expect(await page.locator('.tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar.png` });
+    const barHeight = () => page.getByRole('tablist').evaluate((el) => el.getBoundingClientRect().height);
+    expect(await barHeight()).toBe(50);
     await page.setViewportSize({ width: 800, height: 1280 });
+    // Turned to a tablet width, the bar grows at once.
+    await expect.poll(barHeight).toBe(60);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar-tablet.png` });

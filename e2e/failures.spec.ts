@@ -19,7 +19,7 @@ type Screen = keyof typeof ROUTES;
 type Fault = Omit<Parameters<Sim['fault']>[0], 'path'>;
 
 const screen = (page: Page, s: Screen) => page.locator(`[data-route="${ROUTES[s]}"]`);
-const PLATFORM_FAILURE = /^(request:fail.*|请求失败)$/;
+const PLATFORM_FAILURE = /^(网络连接失败|网络请求超时)$/;
 // What the screens show, found by role and name.
 const projectHead = (s: Locator) => s.getByRole('button', { name: /^所属项目/ });
 const workFigure = (s: Locator, name: string) => s.getByRole('group', { name });

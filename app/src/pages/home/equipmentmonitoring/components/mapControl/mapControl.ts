@@ -3,7 +3,7 @@ import { GPS, coordinatePair } from '@/common/gps';
 import { markerLook } from '@/domain/devices';
 import { sameCode } from '@/common/utils';
 import { shownText } from '@/common/shown';
-import { takeLatest } from '@/composables/usePoll';
+import { Latest } from '@/composables/useLatest';
 import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';
 import type { ProjectRecord } from '@/api/account';
 import type { LatLng, MapView, MarkerSpec } from '@/platform/map';
@@ -132,11 +132,10 @@ export class MapControl {
   poll: PollHandle | null = null;
   /** The current project's outline, kept for a map view that becomes ready later. */
   private outlinePoints: LatLng[] = [];
-  private readonly outline: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]>;
+  /** Only the outline of the project chosen last is drawn. */
+  private readonly outlines = new Latest();
 
-  constructor(private readonly deps: MapControlDeps) {
-    this.outline = takeLatest(deps.MapInfo);
-  }
+  constructor(private readonly deps: MapControlDeps) {}
 
   /** Polling only runs once a project is current. */
   get hasProject(): boolean {
@@ -249,13 +248,9 @@ export class MapControl {
   }
 
   private async loadOutline(): Promise<void> {
-    let points: SiteOutlinePoint[];
-    try {
-      points = await this.outline(this.deps.userId(), this.state.currentProjectId);
-    } catch {
-      return;
-    }
-    this.outlinePoints = outlinePath(points);
+    const reply = await this.outlines.take(this.deps.MapInfo(this.deps.userId(), this.state.currentProjectId));
+    if (reply.kind !== 'data') return;
+    this.outlinePoints = outlinePath(reply.value);
     this.map?.setLine('outline', this.outlinePoints, this.outlineStyle());
   }
 }

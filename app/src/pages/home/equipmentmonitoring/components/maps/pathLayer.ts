@@ -1,5 +1,6 @@
 import { GPS, coordinatePair } from '@/common/gps';
 import type { LatLng, MapView } from '@/platform/map';
+import { Latest } from '@/composables/useLatest';
 
 // The path layer `maps`: one device's path for one day, with start and end markers.
 
@@ -51,8 +52,8 @@ export class PathLayer {
   private readonly fetch: PathLoader;
   private robotId: string | number | null = null;
   private date = '';
-  /** Counts loads, so that only the reply to the latest one is drawn. */
-  private sent = 0;
+  /** Only the reply to the latest load is drawn: a slow reply for a day the user has left is not. */
+  private readonly replies = new Latest();
 
   constructor(load: PathLoader) {
     this.fetch = load;
@@ -88,18 +89,11 @@ export class PathLayer {
       this.map.setLine('path', [], PATH_LINE);
       this.start = this.end = null;
     }
-    const mine = ++this.sent;
-    let reply: string[];
-    try {
-      reply = await this.fetch(robotId, date);
-    } catch {
-      return;
-    }
-    // A slow reply for a day the user has left must not draw over the newer one.
-    if (mine !== this.sent) return;
+    const reply = await this.replies.take(this.fetch(robotId, date));
     const map = this.map;
-    if (!map) return;
-    const points = (Array.isArray(reply) ? reply : []).map(pathPoint).filter((p): p is LatLng => p !== null);
+    // The line was taken away when this load began; a refusal or a lost reply leaves it so.
+    if (!map || reply.kind !== 'data') return;
+    const points = (Array.isArray(reply.value) ? reply.value : []).map(pathPoint).filter((p): p is LatLng => p !== null);
     map.setLine('path', points, PATH_LINE);
     if (points.length === 0) return;
     this.start = points[0];

@@ -133,6 +133,7 @@ test('a refusal needs a reason; with one it is sent, the box closes and the list
   await button(card(page, '待处理', O5001), '拒绝').click();
   const box = page.getByRole('dialog', { name: '提示' });
   await expect(box.getByPlaceholder('请输入拒绝理由')).toHaveValue('');
+  await stillPage(page);
   await page.screenshot({ path: `${SCREENSHOTS}work-order-refuse.png` });
 
   const seq = await sim.lastSeq();
@@ -163,6 +164,7 @@ test('deleting asks under a veil; 确定 deletes the order', async ({ page, sim 
   await button(card(page, '已发起', O5002), '删除').click();
   const veil = page.getByRole('alertdialog', { name: '确定删除吗？' });
   await expect(veil).toBeVisible();
+  await expect(veil.locator('xpath=..')).toHaveCSS('background-color', 'rgba(25, 29, 34, 0.72)');
   await stillPage(page);
   await page.screenshot({ path: `${SCREENSHOTS}work-order-delete.png` });
   await button(veil, '取消').click();
@@ -257,6 +259,7 @@ test('a new order with a photo: made, accepted by its assignee, finished with a 
   await e.getByRole('button', { name: /^抄送给/ }).click();
   await pick(page, '王芳');
   await expect(e.getByRole('button', { name: /^抄送给/ })).toHaveText(/王芳/);
+  await expect(toast(page)).toBeHidden();
   await page.screenshot({ path: `${SCREENSHOTS}work-order-new.png` });
 
   seq = await sim.lastSeq();
@@ -304,6 +307,7 @@ test('a new order with a photo: made, accepted by its assignee, finished with a 
   await addPhoto(page, d);
   await expect(uploaded(d, 1)).toBeVisible();
   const finishPhoto = (await uploads(sim))[1].url;
+  await expect(toast(page)).toBeHidden();
   await page.screenshot({ path: `${SCREENSHOTS}work-order-finish.png` });
   seq = await sim.lastSeq();
   await d.getByRole('button', { name: '确认' }).click();
@@ -325,3 +329,158 @@ async function orderNamed(sim: Sim, details: string): Promise<{ wkId: number; st
   if (!found) throw new Error(`no order ${details}`);
   return found;
 }
+
+test('reassigning a refused order sends only the new assignee and the order', async ({ page, sim }) => {
+  await openList(page);
+  await showTab(page, '已发起');
+  await button(card(page, '已发起', O5007), '转派工单').click();
+  const e = editor(page);
+  await expect(e.getByText('转派工单')).toBeVisible();
+  // Everything but the assignee is fixed.
+  await expect(e.getByRole('group', { name: '工单类型' })).toContainText('其他');
+  await expect(e.getByRole('group', { name: '所属项目' })).toContainText('汀木科技园区');
+  await expect(e.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await expect(e.getByRole('button', { name: /^指派给/ })).toHaveText(/周/);
+  await expect(e.getByRole('button', { name: '查看图片1' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}work-order-reassign.png` });
+
+  // A copy-to person cannot become the assignee.
+  await e.getByRole('button', { name: /^指派给/ }).click();
+  await pick(page, '王芳');
+  await expect(toast(page)).toHaveText('该用户已添加为抄送人');
+  await e.getByRole('button', { name: /^指派给/ }).click();
+  await pick(page, '孙丽');
+  const seq = await sim.lastSeq();
+  await e.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('保存成功');
+  expect((await received(sim, '/manager_v2/Redeploy', seq))[0].form).toEqual({ zpUserId: '8', wkId: '5007' });
+  // Handed on, it waits again.
+  await expect(card(page, '已发起', O5007).getByText('待接单')).toBeVisible();
+});
+
+test('an edit starts from the order itself, its pictures in the control, and sends it back as it was when nothing is touched', async ({ page, sim }) => {
+  await openList(page);
+  await showTab(page, '已发起');
+  await button(card(page, '已发起', O5002), '编辑工单').click();
+  const e = editor(page);
+  await expect(e.getByRole('button', { name: /^工单类型/ })).toHaveText(/垃圾清理/);
+  await expect(e.getByPlaceholder('工单描述')).toHaveValue(O5002);
+  await expect(e.getByRole('button', { name: /^优先级/ })).toHaveText(/2/);
+  await expect(e.getByRole('button', { name: /^抄送给/ })).toHaveText(/郭强/);
+  await expect(e.getByRole('button', { name: '删除图片1' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}work-order-edit.png` });
+
+  const seq = await sim.lastSeq();
+  await e.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('编辑成功');
+  const [update] = await received(sim, '/manager_v2/UpdateWorkOrder', seq);
+  expect(update.form).toEqual({
+    projectId: '1',
+    type: '1',
+    details: O5002,
+    address: '食堂后门',
+    picUrls: '/files/seed/litter-1.svg',
+    priority: '2',
+    zpUserId: '2',
+    csUserIds: '9',
+    wkId: '5002',
+  });
+  await expect(card(page, '已发起', O5002)).toBeVisible();
+
+  // Type 其他 chosen while editing goes out as its code, 2.
+  await button(card(page, '已发起', O5002), '编辑工单').click();
+  await e.getByRole('button', { name: /^工单类型/ }).click();
+  await pick(page, '其他');
+  const again = await sim.lastSeq();
+  await e.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('编辑成功');
+  expect((await received(sim, '/manager_v2/UpdateWorkOrder', again))[0].form.type).toBe('2');
+});
+
+test('a picture whose upload brings no address stays, marked failed, and holds the form back until it is uploaded again', async ({ page, sim }) => {
+  await openList(page);
+  await list(page).getByRole('button', { name: '新建工单' }).click();
+  const e = editor(page);
+  await e.getByRole('button', { name: /^优先级/ }).click();
+  await pick(page, '1');
+  await e.getByRole('button', { name: /^指派给/ }).click();
+  await pick(page, '王芳');
+
+  await sim.fault({ path: '/robot/manager_v2/UploadFile', body: { code: 1, msg: 'success', object: {} } });
+  await addPhoto(page, e);
+  const failed = e.getByRole('status').filter({ hasText: '上传失败' });
+  await expect(failed).toBeVisible();
+  await expect(e.getByRole('button', { name: '查看图片1' }).locator('img')).toHaveAttribute('src', /^blob:/);
+
+  let seq = await sim.lastSeq();
+  await e.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('有图片上传失败，请重新上传或删除');
+  expect(await sim.requestsTo('/manager_v2/AddWorkOrder', seq)).toEqual([]);
+
+  await e.getByRole('button', { name: '重新上传图片1' }).click();
+  await expect(uploaded(e, 1)).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  const [stored] = await uploads(sim);
+
+  seq = await sim.lastSeq();
+  await e.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('添加成功');
+  expect((await received(sim, '/manager_v2/AddWorkOrder', seq))[0].form.picUrls).toBe(stored.url);
+});
+
+test('leaving the form while a picture uploads asks first', async ({ page, sim }) => {
+  await openList(page);
+  await list(page).getByRole('button', { name: '新建工单' }).click();
+  const e = editor(page);
+  await sim.fault({ path: '/robot/manager_v2/UploadFile', delayMs: 4000 });
+  await addPhoto(page, e);
+  await expect(e.getByRole('status').filter({ hasText: '上传中' })).toBeVisible();
+
+  await e.getByRole('button', { name: '返回' }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: '图片正在上传' });
+  await expect(ask).toBeVisible();
+  await button(ask, '留下').click();
+  await expect(ask).toBeHidden();
+  await expect(e).toBeVisible();
+  // The back key asks the same.
+  await page.keyboard.press('Escape');
+  await expect(ask).toBeVisible();
+  await button(ask, '留下').click();
+  await expect(ask).toBeHidden();
+
+  await e.getByRole('button', { name: '返回' }).click();
+  await button(ask, '离开').click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(list(page)).toBeVisible();
+});
+
+test('the finish screen takes six pictures at most: more chosen are dropped with one toast', async ({ page }) => {
+  await openList(page);
+  await showTab(page, '待处理');
+  await button(card(page, '待处理', O5003), '完成').click();
+  const d = detail(page);
+  const chooser = page.waitForEvent('filechooser');
+  await d.getByRole('button', { name: '添加图片' }).click();
+  const files = Array.from({ length: 7 }, (_, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer: PHOTO }));
+  await (await chooser).setFiles(files);
+  await expect(toast(page)).toHaveText('最多可上传6张图片');
+  await expect(d.getByRole('button', { name: /^查看图片/ })).toHaveCount(6);
+  await expect(d.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  for (let n = 1; n <= 6; n++) await expect(uploaded(d, n)).toBeVisible();
+});
+
+test('pulling the list down reloads the tab on screen', async ({ page, sim }) => {
+  await openList(page);
+  await showTab(page, '已完成');
+  await expect(panel(page, '已完成').getByRole('article').first()).toBeVisible();
+  const seq = await sim.lastSeq();
+  const box = await panel(page, '已完成').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: box!.x + 100, y: box!.y + 40 + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const dy of [20, 60, 110, 170, 230, 280]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const [reload] = await received(sim, '/manager_v2/GetAppWorkOrderList', seq);
+  expect(reload.query).toEqual({ pageNum: '1', pageSize: '6', flag: '2' });
+});

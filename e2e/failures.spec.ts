@@ -1,6 +1,7 @@
 import { test, expect, signIn, openApp, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { openSheet } from './support/screen';
+import { clockRunsOn, stillPage } from './support/waits';
 
 // What each screen does when one of its requests fails: a business error, an expired session, a
 // missing right, a dropped connection, an odd payload or a late answer. The fixture also fails any
@@ -42,7 +43,24 @@ const DAY = ['运行时间 (h)', '运行里程(km)'] as [string, string];
 const TOTALS = ['累计运行时间(h)', '累计运行里程(km)'] as [string, string];
 const markers = (s: Locator) => s.getByRole('button', { name: /^(HX\.|设备$)/ });
 const dateChip = (s: Locator) => s.getByRole('button', { name: /^选择时间/ });
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Requests the page has sent and not yet seen answered or failed. Waiting until none to a path is
+ * left (and two frames drawn) means every answer to it has been handled, late ones included.
+ */
+const inFlight = new WeakMap<Page, Set<Request>>();
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+async function answered(page: Page, path = ''): Promise<void> {
+  const open = inFlight.get(page)!;
+  await expect.poll(() => [...open].filter((r) => r.url().includes(path)).length).toBe(0);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
 
 /**
  * Opens `s`, arming the fault right before the step that sends the screen's first requests. The
@@ -340,7 +358,8 @@ const cases: Case[] = [
       await expect(sheet).toBeVisible();
       await sheet.getByRole('button', { name: '确定' }).click();
       await expect(s.getByRole('group', { name: '筛选' }).getByRole('button').first()).toHaveText('项目名称');
-      await wait(300);
+      await stillPage(page);
+      await answered(page);
       expect((await sim.requestsTo('/manager/RobotList', seq)).map((r) => r.query.project_id ?? '')).not.toContain('undefined');
     },
   },
@@ -439,7 +458,8 @@ const cases: Case[] = [
     toast: '无权访问',
     then: async (s, _page, sim) => {
       await expect(projectHead(s)).toHaveText('项目名称');
-      await wait(1500);
+      // A poll starts as soon as a project is known; once the list's answer is handled, none has.
+      await answered(_page);
       expect(await sim.requestsTo('/manager/RobotList')).toHaveLength(0);
     },
   },
@@ -457,8 +477,10 @@ const cases: Case[] = [
     path: '/manager/RobotList',
     fault: body({ total: 3 }, 0),
     toast: null,
-    then: async (s) => {
-      await wait(1500);
+    then: async (s, page, sim) => {
+      // Two polls answered and handled.
+      await expect.poll(async () => (await sim.requestsTo('/manager/RobotList')).length).toBeGreaterThanOrEqual(2);
+      await answered(page, '/manager/RobotList');
       await expect(markers(s)).toHaveCount(0);
       await expect(projectHead(s)).toHaveText('汀木科技园区');
     },
@@ -490,15 +512,20 @@ test.describe.configure({ mode: 'parallel' });
 test.describe('request failures', () => {
   for (const c of cases) {
     test(c.name, async ({ page, sim }) => {
+      trackRequests(page);
+      // The screen's timers are run on by the clock below, so that "nothing keeps asking" needs no sleep.
+      if (c.fault.code === 401) await page.clock.install();
       const s = await open(page, sim, c.screen, c.path, () => sim.fault({ path: c.path, ...c.fault }));
       if (c.toast !== null) await expect(toast(page)).toHaveText(c.toast);
       if (c.fault.code === 401) {
         await expect(loginScreen(page)).toBeVisible();
         expect(await page.evaluate(() => localStorage.getItem('tm.session.PASSWORD'))).toBeNull();
         // Nothing of the screen left behind keeps asking.
-        await wait(300);
+        await answered(page);
         const seq = await sim.lastSeq();
-        await wait(2000);
+        await clockRunsOn(page, 5000);
+        await page.clock.resume();
+        await answered(page);
         expect((await sim.requests(seq)).map((r) => r.path)).toEqual([]);
         return;
       }
@@ -510,6 +537,8 @@ test.describe('request failures', () => {
 });
 
 test.describe('late answers', () => {
+  test.beforeEach(({ page }) => trackRequests(page));
+
   test('home: a slow first project list does not undo a project chosen since', async ({ page, sim }) => {
     const s = await open(page, sim, 'home', '/manager/ProjectList', () => sim.fault({ path: '/manager/ProjectList', delayMs: 3000, times: 1 }));
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
@@ -518,7 +547,7 @@ test.describe('late answers', () => {
     await s.getByRole('option', { name: '虹桥商务区' }).click();
     await expect(projectHead(s)).toHaveText('虹桥商务区');
     const seq = await sim.lastSeq();
-    await wait(3500);
+    await answered(page, '/manager/ProjectList');
     await expect(projectHead(s)).toHaveText('虹桥商务区');
     expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('虹桥商务区');
     expect((await sim.requestsTo('/inspection/getPlanList', seq)).length).toBe(0);
@@ -531,7 +560,7 @@ test.describe('late answers', () => {
     );
     await s.getByRole('region', { name: '设备统计' }).getByRole('button', { name: '运行中' }).click();
     await expect(deviceCards(s).first()).toBeVisible();
-    await wait(2500);
+    await answered(page, '/manager/RobotList');
     await expect(s.getByText('幽灵一号')).toHaveCount(0);
   });
 
@@ -545,11 +574,11 @@ test.describe('late answers', () => {
     const other = sheet.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).nth(2);
     const day = (await other.textContent())!.trim();
     await other.click();
-    await wait(400);
+    await stillPage(page);
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(dateChip(s)).toHaveText(day);
     await expect(s.getByRole('group', { name: DAY[0], exact: true })).toHaveText(/^运行时间 \(h\)\d+(\.\d+)?$/);
-    await wait(2500);
+    await answered(page, '/manager_v2/GetDeviceRunInfo');
     await expect(s.getByRole('group', { name: DAY[0], exact: true })).not.toContainText('99.9');
     await expect(s.getByRole('group', { name: DAY[1], exact: true })).not.toContainText('88.8');
     await expect(s.getByRole('group', { name: TOTALS[0], exact: true })).not.toContainText('999');
@@ -567,7 +596,7 @@ test.describe('late answers', () => {
     const name = (await second.textContent())!.trim();
     await second.click();
     await expect(projectHead(s)).toHaveText(name);
-    await wait(3000);
+    await answered(page, '/manager/RobotList');
     await expect(s.getByText('GHOST-1')).toHaveCount(0);
   });
 });

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openSheet, scrollToEnd, wheelEntry } from './support/screen';
-import { stillPage, wheelAt } from './support/waits';
+import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
+import { stillPage } from './support/waits';
 
 const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
 
@@ -21,8 +21,7 @@ async function openList(page: Page): Promise<void> {
 
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = openSheet(page);
-  await wheelEntry(page, name).click();
-  await wheelAt(wheelEntry(page, name));
+  await turnWheelTo(page, name);
   await sheet.getByRole('button', { name: '确定', exact: true }).click();
   await expect(sheet).toBeHidden();
 }

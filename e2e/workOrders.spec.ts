@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openSheet, wheelEntry } from './support/screen';
-import { clockRunsOn, stillPage, wheelAt } from './support/waits';
+import { openSheet, turnWheelTo } from './support/screen';
+import { clockRunsOn, stillPage } from './support/waits';
 
 const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
 
@@ -48,8 +48,7 @@ async function received(sim: Sim, path: string, since: number, n = 1): Promise<S
 /** Turns the open picker to `name` and confirms. */
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = openSheet(page);
-  await wheelEntry(page, name).click();
-  await wheelAt(wheelEntry(page, name));
+  await turnWheelTo(page, name);
   await button(sheet, '确定').click();
   await expect(sheet).toBeHidden();
 }

@@ -1,39 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fetchTransport, TransportError, type HttpTransport } from '@/platform/http';
 import { isDenied, mapResult, outcomeOf, PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
 import { SessionStore } from './session';
 import { memoryPreferences } from '@/platform/preferences';
 import { memoryCredentials } from '@/platform/credentials';
+import { replyServer } from '@/platform/replyServer.testing';
 
 
-// A tiny server whose reply is set per test: body and extra headers.
-interface Reply {
-  body?: string;
-  headers?: [string, string][];
-}
-let reply: Reply = {};
-const received: { url: string; method: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
-let server: http.Server;
-let base = '';
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      received.push({ url: req.url ?? '', method: req.method ?? '', headers: req.headers, body });
-      const raw: string[] = ['Content-Type', 'application/json'];
-      for (const [k, v] of reply.headers ?? []) raw.push(k, v);
-      res.writeHead(200, raw);
-      res.end(reply.body ?? '');
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+const srv = replyServer();
 
 // Keeps header names as the server spelled them, as the phones' native HTTP does.
 const rawHeaderTransport: HttpTransport = (req) =>
@@ -55,7 +30,7 @@ function setup(opts: { transport?: HttpTransport; timeoutMs?: number; baseUrl?: 
   const creds = memoryCredentials({ PASSWORD: 'pw', token: 'old' });
   const session = new SessionStore(() => memoryPreferences(), () => creds);
   const client = new RobotApiClient({
-    baseUrl: opts.baseUrl ?? `${base}/robot`,
+    baseUrl: opts.baseUrl ?? `${srv.base}/robot`,
     transport: () => opts.transport ?? fetchTransport,
     timeoutMs: opts.timeoutMs ?? 60000,
     toast: (t) => toasts.push(t),
@@ -73,10 +48,6 @@ const settle = <T>(p: Promise<T>, ms = 150) =>
 
 const env = (o: object) => JSON.stringify(o);
 
-beforeEach(() => {
-  reply = {};
-  received.length = 0;
-});
 
 describe('RobotApiClient replies', () => {
   it.each([
@@ -87,7 +58,7 @@ describe('RobotApiClient replies', () => {
   ])('$name', async ({ body, delivered, toast }) => {
     const t = setup();
     await t.ready;
-    reply = { body };
+    srv.reply = { body };
     const r = await settle(t.client.get('/x'));
     expect(r).toEqual({ state: 'ok', value: delivered });
     expect(t.toasts[0]).toBe(toast);
@@ -96,7 +67,7 @@ describe('RobotApiClient replies', () => {
   it('code 2 shows msg and runs neither continuation', async () => {
     const t = setup();
     await t.ready;
-    reply = { body: env({ code: 2, msg: '参数错误', object: { a: 1 } }) };
+    srv.reply = { body: env({ code: 2, msg: '参数错误', object: { a: 1 } }) };
     expect((await settle(t.client.post('/x', { a: 1 }))).state).toBe('nothing');
     expect(t.toasts).toEqual(['参数错误']);
   });
@@ -106,7 +77,7 @@ describe('RobotApiClient replies', () => {
     await t.ready;
     t.session.set('USER_ID', 5);
     t.session.set('projectId', 9);
-    reply = { body: env({ code: 401, msg: 'x' }), headers: [['authorization', 'fresh']] };
+    srv.reply = { body: env({ code: 401, msg: 'x' }), headers: [['authorization', 'fresh']] };
     expect((await settle(t.client.get('/x'))).state).toBe('nothing');
     expect(t.toasts).toEqual(['请先登录']);
     expect(t.logins()).toBe(1);
@@ -117,7 +88,7 @@ describe('RobotApiClient replies', () => {
   it('code 403 delivers the whole envelope, says "无权访问" and still refreshes the token', async () => {
     const t = setup({ transport: rawHeaderTransport });
     await t.ready;
-    reply = { body: env({ code: 403, msg: 'no', object: { a: 1 } }), headers: [['Authorization', 'T403']] };
+    srv.reply = { body: env({ code: 403, msg: 'no', object: { a: 1 } }), headers: [['Authorization', 'T403']] };
     expect(await settle(t.client.get('/x'))).toEqual({ state: 'ok', value: { code: 403, msg: 'no', object: { a: 1 } } });
     expect(t.toasts).toEqual(['无权访问']);
     expect(t.session.get('token')).toBe('T403');
@@ -126,10 +97,10 @@ describe('RobotApiClient replies', () => {
   it('keeps Authorization over authorization when both arrive, and ignores empty values', async () => {
     const t = setup({ transport: rawHeaderTransport });
     await t.ready;
-    reply = { body: env({ code: 1 }), headers: [['Authorization', 'CAP'], ['authorization', 'low']] };
+    srv.reply = { body: env({ code: 1 }), headers: [['Authorization', 'CAP'], ['authorization', 'low']] };
     await t.client.get('/x');
     expect(t.session.get('token')).toBe('CAP');
-    reply = { body: env({ code: 1 }), headers: [['authorization', '']] };
+    srv.reply = { body: env({ code: 1 }), headers: [['authorization', '']] };
     await t.client.get('/x');
     expect(t.session.get('token')).toBe('CAP');
   });
@@ -137,7 +108,7 @@ describe('RobotApiClient replies', () => {
   it('native requests deliver the raw reply untouched', async () => {
     const t = setup();
     await t.ready;
-    reply = { body: env({ code: 2, msg: 'm' }) };
+    srv.reply = { body: env({ code: 2, msg: 'm' }) };
     const r = await t.client.request<{ statusCode: number; data: unknown }>({ url: '/x', native: true });
     expect(r.statusCode).toBe(200);
     expect(r.data).toEqual({ code: 2, msg: 'm' });
@@ -149,13 +120,13 @@ describe('RobotApiClient requests', () => {
   it('sends no token header while the token is empty, and the stored one otherwise', async () => {
     const t = setup();
     await t.ready;
-    reply = { body: env({ code: 1 }) };
+    srv.reply = { body: env({ code: 1 }) };
     t.session.remove('token');
     await t.client.get('/a');
     t.session.set('token', 'abc');
     await t.client.get('/a');
-    expect('token' in received[0].headers).toBe(false);
-    expect(received[1].headers.token).toBe('abc');
+    expect('token' in srv.received[0].headers).toBe(false);
+    expect(srv.received[1].headers.token).toBe('abc');
   });
 
   it('a transport failure shows the platform text and hands the request record to the failure continuation', async () => {
@@ -192,11 +163,11 @@ describe('RobotApiClient outcomes', () => {
   ])('%s: the outcome and, beside it, the continuation of the same call', async (_name, body, outcome, continuation) => {
     const t = setup();
     await t.ready;
-    reply = { body };
+    srv.reply = { body };
     const call = t.client.get('/x');
     expect(await call.outcome).toEqual(outcome);
     expect(await settle(call)).toEqual(continuation);
-    expect(received).toHaveLength(1);
+    expect(srv.received).toHaveLength(1);
   });
 
   it('a transport failure is an outcome too; the continuation still rejects with the same record', async () => {
@@ -228,11 +199,11 @@ describe('RobotApiClient outcomes', () => {
   it('mapResult maps the data of both forms and leaves refusals as they are', async () => {
     const t = setup();
     await t.ready;
-    reply = { body: env({ code: 1, object: [1, 2] }) };
+    srv.reply = { body: env({ code: 1, object: [1, 2] }) };
     const mapped = mapResult(t.client.get<number[]>('/x'), (list) => list.length);
     expect(await mapped).toBe(2);
     expect(await mapped.outcome).toEqual({ kind: 'data', value: 2 });
-    reply = { body: env({ code: 403, msg: 'no' }) };
+    srv.reply = { body: env({ code: 403, msg: 'no' }) };
     const denied = mapResult(t.client.get<number[]>('/x'), (list) => list.length);
     expect(await denied).toEqual({ code: 403, msg: 'no' });
     expect(await denied.outcome).toMatchObject({ kind: 'handled', code: 403 });
@@ -249,11 +220,11 @@ describe('RobotApiClient outcomes', () => {
 describe('PlainApiClient', () => {
   it('sends no token, shows msg on code 2 and delivers the whole body otherwise', async () => {
     const toasts: string[] = [];
-    const client = new PlainApiClient({ baseUrl: base, transport: () => fetchTransport, timeoutMs: 60000, toast: (x) => toasts.push(x) });
-    reply = { body: env({ code: -1, object: null }) };
+    const client = new PlainApiClient({ baseUrl: srv.base, transport: () => fetchTransport, timeoutMs: 60000, toast: (x) => toasts.push(x) });
+    srv.reply = { body: env({ code: -1, object: null }) };
     expect(await client.get('/record/file/manage/getFolder', { a: 1 })).toEqual({ code: -1, object: null });
-    expect('token' in received[0].headers).toBe(false);
-    reply = { body: env({ code: 2, msg: '没有' }) };
+    expect('token' in srv.received[0].headers).toBe(false);
+    srv.reply = { body: env({ code: 2, msg: '没有' }) };
     expect((await settle(client.get('/x'))).state).toBe('nothing');
     expect(toasts).toEqual(['没有']);
   });

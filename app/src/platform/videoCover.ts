@@ -56,7 +56,6 @@ export function mediaErrorText(error: { code?: number; message?: string } | null
 export const grabFrame: FrameGrabber = (url, time, timeoutMs) =>
   new Promise<Blob>((resolve, reject) => {
     const video = document.createElement('video');
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = (fn: () => void) => {
       clearTimeout(timer);
       video.onloadedmetadata = video.onseeked = video.onerror = null;
@@ -66,7 +65,7 @@ export const grabFrame: FrameGrabber = (url, time, timeoutMs) =>
       fn();
     };
     const fail = (msg: string) => done(() => reject(new CoverError(msg)));
-    timer = setTimeout(() => fail('视频加载超时'), timeoutMs);
+    const timer = setTimeout(() => fail('视频加载超时'), timeoutMs);
     video.crossOrigin = 'anonymous';
     video.muted = true;
     video.playsInline = true;
@@ -122,7 +121,7 @@ export function createCoverExtractor(
       return new Promise<CoverResult>((resolve) => {
         waiting.push(() => {
           const time = Number(request.time);
-          Promise.resolve()
+          void Promise.resolve()
             .then(() => grab(request.url, Number.isFinite(time) && time >= 0 ? time : 0, timeoutMs))
             .then(
               (blob): CoverResult => ({ code: 200, coverPath: toUrl(blob) }),

@@ -1,6 +1,7 @@
 import { test, expect, signIn, toast, DEMO, SCREENSHOTS } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { fullyShown, scrolledToEnd } from './support/waits';
+import { scrolledBy } from './support/screen';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
 const storedUserId = (page: Page) => page.evaluate(() => localStorage.getItem('tm.session.USER_ID'));
@@ -20,9 +21,10 @@ test.describe('personal centre', () => {
     await signIn(page);
     await openMe(page);
     const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
-    await expect(me.locator('.avatar')).toHaveText('明远');
-    await expect(me.locator('.nick')).toHaveText('张明远');
-    await expect(me.locator('.role')).toHaveText('项目经理');
+    const who = me.getByRole('region', { name: '个人信息' });
+    await expect(who.getByRole('img', { name: '头像' })).toHaveText('明远');
+    await expect(who.getByText('张明远', { exact: true })).toBeVisible();
+    await expect(who.getByText('项目经理', { exact: true })).toBeVisible();
     await expect(me.getByRole('button')).toHaveText(['我的团队', '账号管理', '隐私政策', '服务协议']);
     await page.screenshot({ path: `${SCREENSHOTS}personal-centre.png` });
 
@@ -36,8 +38,10 @@ test.describe('personal centre', () => {
     await signIn(page, { username: 'zhou', password: 'zhou1234' });
     await openMe(page);
     const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
-    await expect(me.locator('.avatar')).toHaveText('周');
-    await expect(me.locator('.role')).toHaveCount(0);
+    const who = me.getByRole('region', { name: '个人信息' });
+    await expect(who.getByRole('img', { name: '头像' })).toHaveText('周');
+    // Only the avatar and the name: no role tag.
+    await expect(who).toHaveText(/^周\s*周$/);
   });
 
   test('the account screen refreshes the names the tab shows', async ({ page, sim }) => {
@@ -47,10 +51,11 @@ test.describe('personal centre', () => {
     await page.getByRole('button', { name: '账号管理' }).click();
     const info = page.locator('[data-route="pages/personalcenter/account/info"]');
     await expect(info.getByText('张总', { exact: true }).first()).toBeVisible();
-    await page.locator('.van-nav-bar__left').click();
+    await info.getByRole('button', { name: '返回' }).click();
     const me = page.locator('[data-route="pages/personalcenter/personalcenter"]');
-    await expect(me.locator('.nick')).toHaveText('张总');
-    await expect(me.locator('.role')).toHaveCount(0);
+    const who = me.getByRole('region', { name: '个人信息' });
+    await expect(who.getByRole('img', { name: '头像' })).toHaveText('张总');
+    await expect(who).toHaveText(/^张总\s*张总$/);
   });
 });
 
@@ -59,7 +64,7 @@ test.describe('account information and sign-out', () => {
     await signIn(page);
     await openAccount(page);
     const info = page.locator('[data-route="pages/personalcenter/account/info"]');
-    const rows = info.locator('.row');
+    const rows = info.getByRole('list', { name: '账号信息' }).getByRole('listitem');
     await expect(rows).toHaveText([/用户头像\s*明远/, /用户昵称\s*张明远/, /角色名称\s*项目经理/, /部门名称\s*运营部/, /登录账号\s*demo/, /手机号\s*13800000001/]);
     const cancel = info.getByRole('button', { name: '注销账号' });
     await expect(cancel).toBeVisible();
@@ -108,7 +113,7 @@ test.describe('account cancellation', () => {
     await page.getByRole('button', { name: '注销账号' }).click();
     await expect(page.getByText(`当前账号: ${DEMO.username}`)).toBeVisible();
   };
-  const box = (page: Page) => page.locator('.van-dialog').filter({ hasText: '注销验证' });
+  const box = (page: Page) => page.getByRole('dialog').filter({ hasText: '注销验证' });
 
   test('checks the password before anything is sent', async ({ page, sim }) => {
     await openCancel(page);
@@ -124,6 +129,8 @@ test.describe('account cancellation', () => {
     await box(page).getByRole('button', { name: '注销' }).click();
     await expect(toast(page)).toHaveText('请输入密码');
     await field.fill('demo123');
+    await box(page).getByRole('button', { name: '显示密码' }).click();
+    await expect(field).toHaveAttribute('type', 'text');
     await box(page).getByRole('button', { name: '注销' }).click();
     await expect(toast(page)).toHaveText('密码错误');
     await expect(box(page)).toBeVisible();
@@ -157,19 +164,19 @@ test.describe('my team', () => {
     await signIn(page);
     await openMe(page);
     await page.getByRole('button', { name: '我的团队' }).click();
-    const cards = teamScreen(page).locator('.member');
+    const cards = teamScreen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem');
     await expect(cards).toHaveCount(3);
-    await expect(cards.nth(0).locator('.nick')).toHaveText('张明远');
-    await expect(cards.nth(0).locator('.avatar')).toHaveText('明远');
-    await expect(cards.nth(0).locator('.tag')).toHaveText(['项目经理', '队长']);
-    await expect(cards.nth(0).locator('.dept')).toHaveText('运营部');
-    await expect(cards.nth(1).locator('.tag')).toHaveText(['巡检员']);
+    // Avatar, name and tags on one line, the department under them.
+    await expect(cards.nth(0)).toHaveText(/^明远\s*张明远\s*项目经理\s*队长\s*运营部$/);
+    await expect(cards.nth(0).getByRole('img', { name: '头像' })).toHaveText('明远');
+    await expect(cards.nth(0).getByRole('img', { name: '部门' })).toBeVisible();
+    await expect(cards.nth(1)).toHaveText(/^王芳\s*王芳\s*巡检员\s*运营部$/);
     const look = (el: Element) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor];
-    expect(await cards.nth(0).locator('.tag').nth(0).evaluate(look)).toEqual(['rgb(66, 184, 136)', 'rgba(66, 184, 136, 0.12)']);
-    expect(await cards.nth(0).locator('.tag').nth(1).evaluate(look)).toEqual(['rgb(242, 165, 13)', 'rgba(243, 196, 56, 0.12)']);
+    expect(await cards.nth(0).getByText('项目经理', { exact: true }).evaluate(look)).toEqual(['rgb(66, 184, 136)', 'rgba(66, 184, 136, 0.12)']);
+    expect(await cards.nth(0).getByText('队长', { exact: true }).evaluate(look)).toEqual(['rgb(242, 165, 13)', 'rgba(243, 196, 56, 0.12)']);
     // 周 has no role at all
-    await expect(cards.nth(2).locator('.avatar')).toHaveText('周');
-    await expect(cards.nth(2).locator('.tag')).toHaveCount(0);
+    await expect(cards.nth(2).getByRole('img', { name: '头像' })).toHaveText('周');
+    await expect(cards.nth(2)).toHaveText(/^周\s*周\s*运营部$/);
     await page.screenshot({ path: `${SCREENSHOTS}my-team.png` });
   });
 
@@ -180,7 +187,7 @@ test.describe('my team', () => {
     await openMe(page);
     const since = await sim.lastSeq();
     await page.getByRole('button', { name: '我的团队' }).click();
-    const cards = teamScreen(page).locator('.member');
+    const cards = teamScreen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem');
     await expect(cards).toHaveCount(25);
     await cards.last().scrollIntoViewIfNeeded();
     await expect(teamScreen(page).getByText('----------- 我是有底线的 -----------')).toBeVisible();
@@ -189,13 +196,13 @@ test.describe('my team', () => {
     expect(await sim.requestsTo('/user/GetMyTeamList', since)).toHaveLength(1);
 
     // Far down the list the back-to-top button stands 20 px from the right and 120 px above the bottom.
-    const back = teamScreen(page).locator('.van-back-top');
-    await expect(back).toHaveClass(/van-back-top--active/);
+    const back = teamScreen(page).getByRole('button', { name: '回到顶部' });
+    await expect(back).toBeVisible();
     const viewport = page.viewportSize()!;
     const at = (await back.boundingBox())!;
     expect([at.width, viewport.width - at.x - at.width, viewport.height - at.y - at.height].map(Math.round)).toEqual([72, 20, 120]);
     await back.click();
-    await expect.poll(() => teamScreen(page).locator('.paged-list').evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(back).not.toHaveClass(/van-back-top--active/);
+    await expect.poll(() => scrolledBy(cards)).toBe(0);
+    await expect(back).toBeHidden();
   });
 });

@@ -1,6 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { replyIn, wheelAt } from './support/waits';
+import { openSheet, paint as paintOf, wheelChoice, wheelEntry } from './support/screen';
 
 const ROUTE = 'pages/inspection/inspectionPlan/planCalender';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -10,8 +11,21 @@ const dayOf = (d: Date) => `${monthOf(d)}-${pad(d.getDate())}`;
 const shiftMonth = (delta: number) => new Date(today.getFullYear(), today.getMonth() + delta, 1);
 
 const screen = (page: Page) => page.locator(`[data-route="${ROUTE}"]`);
-const cards = (page: Page) => screen(page).locator('.con-cent .plan');
-const cell = (page: Page, date: string) => screen(page).locator(`.cell[data-date="${date}"]`);
+const cards = (page: Page) => screen(page).getByRole('group', { name: '计划列表' }).getByRole('button');
+/** A day of the grid, named by its date ("有计划" follows on marked days). */
+const cell = (page: Page, date: string) => screen(page).getByRole('group', { name: '日期' }).getByRole('button', { name: date });
+const days = (page: Page) => screen(page).getByRole('group', { name: '日期' }).getByRole('button');
+const markedDays = (page: Page) => screen(page).getByRole('group', { name: '日期' }).getByRole('button', { name: /有计划$/ });
+const project = (page: Page) => screen(page).getByRole('button', { name: /^所属项目/ });
+const monthLabel = (page: Page) => screen(page).getByText(/^\d{4}年\d{2}月$/);
+const weekLabel = (page: Page) => screen(page).getByText(/第\d+周/);
+/** Dates of the shown month's days, marked or not. */
+const shownDays = (page: Page, marked: boolean) =>
+  days(page).evaluateAll(
+    (els, m) => els.filter((e) => e.getAttribute('aria-disabled') === 'false' && e.getAttribute('aria-label')!.endsWith('有计划') === m).map((e) => e.getAttribute('aria-label')!.slice(0, 10)),
+    marked,
+  );
+const badge = (card: Locator, text: string) => card.getByText(text, { exact: true });
 
 async function openCalendar(page: Page, sim: Sim): Promise<number> {
   await signIn(page);
@@ -24,19 +38,19 @@ async function openCalendar(page: Page, sim: Sim): Promise<number> {
 }
 
 async function chooseProject(page: Page, name: string): Promise<void> {
-  await screen(page).locator('.project').click();
-  const sheet = page.locator('.van-popup:visible');
-  await sheet.getByText(name, { exact: true }).click();
+  await project(page).click();
+  const sheet = openSheet(page);
+  await wheelEntry(page, name).click();
   // The wheel settles before confirming.
-  await wheelAt(sheet.getByText(name, { exact: true }));
-  await sheet.getByText('确定').click();
+  await wheelAt(wheelEntry(page, name));
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
 }
 
 test.describe('plan calendar', () => {
   test('loads for every project first, then for the last project; shows that day\'s plans', async ({ page, sim }) => {
     const since = await openCalendar(page, sim);
-    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+    await expect(project(page)).toHaveText('老厂区');
 
     // The closed site has no plans: the day shows the empty state and no day is marked.
     await expect(screen(page).getByText('暂无内容～')).toBeVisible();
@@ -44,20 +58,20 @@ test.describe('plan calendar', () => {
     const [first, second] = await sim.requestsTo('/inspection/getPlanList', since);
     expect(first.query).toMatchObject({ projectId: '', month: monthOf(today) });
     expect(second.query).toMatchObject({ projectId: '5', month: monthOf(today) });
-    await expect(screen(page).locator('.mark')).toHaveCount(0);
+    await expect(markedDays(page)).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}calendar-empty.png` });
 
     const before = await sim.lastSeq();
     await chooseProject(page, '汀木科技园区');
-    await expect(screen(page).locator('.project-name')).toHaveText('汀木科技园区');
+    await expect(project(page)).toHaveText('汀木科技园区');
     await expect(cards(page)).toHaveCount(6);
     expect((await sim.requestsTo('/inspection/getPlanList', before)).map((r) => r.query)).toEqual([
       { projectId: '1', month: monthOf(today) },
     ]);
     // Today's six runs cover every status, by start time.
-    await expect(cards(page).locator('.badge')).toHaveText(['设备启动失败', '已完成', '进行中', '已暂停', '未开始', '设备启动中']);
-    await expect(cards(page).first().locator('.time')).toHaveText('06:00:00-06:30:00');
-    await expect(cards(page).locator('.badge.grey')).toHaveText(['未开始']);
+    const statuses = ['设备启动失败', '已完成', '进行中', '已暂停', '未开始', '设备启动中'];
+    await expect(cards(page)).toHaveText(statuses.map((st) => new RegExp(`${st}$`)));
+    await expect(cards(page).first().getByText(/^\d{2}:\d{2}/)).toHaveText('06:00:00-06:30:00');
     // Scrolled to its end, the last plan clears the floating add button.
     const clearance = await cards(page).last().evaluate((el) => {
       let box: HTMLElement | null = el.parentElement;
@@ -67,23 +81,28 @@ test.describe('plan calendar', () => {
       return add.top - el.getBoundingClientRect().bottom;
     });
     expect(clearance).toBeGreaterThan(0);
-    await screen(page).locator('.project').evaluate((el) => el.scrollIntoView());
-    await expect(cell(page, dayOf(today))).toHaveClass(/chosen/);
-    await expect(cell(page, dayOf(today)).locator('.mark')).toHaveCount(1);
+    await project(page).evaluate((el) => el.scrollIntoView());
+    await expect(cell(page, dayOf(today))).toHaveAttribute('aria-pressed', 'true');
+    await expect(cell(page, dayOf(today))).toHaveAccessibleName(`${dayOf(today)} 有计划`);
     await page.screenshot({ path: `${SCREENSHOTS}calendar-collapsed.png` });
     // The chosen day's square, its mark, the shown week's tint and the two badge colours.
-    const paint = async (l: ReturnType<typeof cell>) => l.first().evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
-    expect(await paint(cell(page, dayOf(today)).locator('.num'))).toEqual(['rgb(255, 255, 255)', 'rgb(79, 184, 153)']);
-    expect((await paint(cell(page, dayOf(today)).locator('.mark')))[1]).toBe('rgb(84, 186, 153)');
-    expect((await paint(cell(page, dayOf(today))))[1]).toBe('rgb(238, 248, 245)');
-    expect(await paint(cards(page).locator('.badge.grey'))).toEqual(['rgb(122, 123, 125)', 'rgb(224, 226, 235)']);
-    expect((await paint(cards(page).locator('.badge.green')))[0]).toBe('rgb(37, 167, 114)');
+    // A day: its number first, its mark after it.
+    const part = (l: Locator, end: 'firstElementChild' | 'lastElementChild') =>
+      l.evaluate((e, k) => {
+        const c = e[k as 'firstElementChild']!;
+        return [getComputedStyle(c).color, getComputedStyle(c).backgroundColor];
+      }, end);
+    expect(await part(cell(page, dayOf(today)), 'firstElementChild')).toEqual(['rgb(255, 255, 255)', 'rgb(79, 184, 153)']);
+    expect((await part(cell(page, dayOf(today)), 'lastElementChild'))[1]).toBe('rgb(84, 186, 153)');
+    expect((await paintOf(cell(page, dayOf(today))))[1]).toBe('rgb(238, 248, 245)');
+    expect(await paintOf(badge(cards(page).nth(4), '未开始'))).toEqual(['rgb(122, 123, 125)', 'rgb(224, 226, 235)']);
+    for (const i of [0, 1, 2, 3, 5]) expect((await paintOf(badge(cards(page).nth(i), statuses[i])))[0]).toBe('rgb(37, 167, 114)');
 
     // Collapsed, only today's week is in view; expanded, the whole month.
     const firstDay = cell(page, `${monthOf(today)}-01`);
     const lastDay = cell(page, dayOf(new Date(today.getFullYear(), today.getMonth() + 1, 0)));
     const visibleOnly = async () => {
-      const view = (await screen(page).locator('.viewport').boundingBox())!;
+      const view = (await screen(page).getByRole('group', { name: '日期' }).boundingBox())!;
       const inView = async (c: ReturnType<typeof cell>) => {
         const b = (await c.boundingBox())!;
         return b.y >= view.y - 1 && b.y + b.height <= view.y + view.height + 1;
@@ -98,12 +117,12 @@ test.describe('plan calendar', () => {
     await page.screenshot({ path: `${SCREENSHOTS}calendar-expanded.png` });
 
     // A day without plans empties the card; choosing a day with plans fills it again.
-    const marked = await screen(page).locator('.cell:has(.mark)').evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
-    const unmarked = await screen(page).locator('.cell[data-date]:not(:has(.mark))').evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
+    const marked = await shownDays(page, true);
+    const unmarked = await shownDays(page, false);
     expect(marked.length).toBeGreaterThan(1);
     expect(unmarked.length).toBeGreaterThan(0);
     await cell(page, unmarked[0]!).click();
-    await expect(cell(page, unmarked[0]!)).toHaveClass(/chosen/);
+    await expect(cell(page, unmarked[0]!)).toHaveAttribute('aria-pressed', 'true');
     await expect(screen(page).getByText('暂无内容～')).toBeVisible();
     const other = marked.find((d) => d !== dayOf(today))!;
     await cell(page, other).click();
@@ -111,8 +130,9 @@ test.describe('plan calendar', () => {
 
     // A faded cell of the next month changes nothing.
     const shownBefore = await cards(page).allTextContents();
-    await screen(page).locator('.cell.faded').last().click();
-    await expect(cell(page, other)).toHaveClass(/chosen/);
+    // It cannot be chosen, but a finger can still land on it.
+    await screen(page).getByRole('group', { name: '日期' }).getByRole('button', { disabled: true }).last().click({ force: true });
+    await expect(cell(page, other)).toHaveAttribute('aria-pressed', 'true');
     expect(await cards(page).allTextContents()).toEqual(shownBefore);
 
     // A plan card opens its details.
@@ -124,7 +144,7 @@ test.describe('plan calendar', () => {
     await openCalendar(page, sim);
     await chooseProject(page, '汀木科技园区');
     await expect(cards(page)).toHaveCount(6);
-    const label = screen(page).locator('.month-label');
+    const label = monthLabel(page);
     const month = (d: Date) => `${d.getFullYear()}年${pad(d.getMonth() + 1)}月`;
 
     let since = await sim.lastSeq();
@@ -136,13 +156,13 @@ test.describe('plan calendar', () => {
     ]);
     // The list of today stays until a day of the new month is chosen.
     await expect(cards(page)).toHaveCount(6);
-    await expect(screen(page).locator('.cell:has(.mark)').first()).toBeVisible();
+    await expect(markedDays(page).first()).toBeAttached();
     await screen(page).getByRole('button', { name: '展开' }).click();
-    const nextMarked = await screen(page).locator('.cell:has(.mark)').first().getAttribute('data-date');
-    expect(nextMarked!.startsWith(monthOf(next))).toBe(true);
-    await cell(page, nextMarked!).click();
+    const nextMarked = (await shownDays(page, true))[0];
+    expect(nextMarked.startsWith(monthOf(next))).toBe(true);
+    await cell(page, nextMarked).click();
     await expect(cards(page).first()).toBeVisible();
-    await expect(cards(page).locator('.badge').first()).toHaveText('未开始');
+    await expect(badge(cards(page).first(), '未开始')).toBeVisible();
 
     // Back two months: across the year end when today is in January or December.
     since = await sim.lastSeq();
@@ -158,9 +178,9 @@ test.describe('plan calendar', () => {
     await screen(page).getByRole('button', { name: '收起' }).click();
     const back = screen(page).getByRole('button', { name: '上一周' });
     await expect(back).toBeDisabled();
-    await expect(screen(page).locator('.week-label')).toContainText('第1周');
+    await expect(weekLabel(page)).toContainText('第1周');
     await screen(page).getByRole('button', { name: '下一周' }).click();
-    await expect(screen(page).locator('.week-label')).toContainText('第2周');
+    await expect(weekLabel(page)).toContainText('第2周');
     await expect(back).toBeEnabled();
   });
 
@@ -170,10 +190,10 @@ test.describe('plan calendar', () => {
     await sim.fault({ path: '/robot/inspection/getPlanList', delayMs: 1500, times: 1 });
     const late = page.waitForResponse((r) => r.url().includes('/inspection/getPlanList') && new URL(r.url()).searchParams.get('projectId') === '');
     await page.getByRole('button', { name: '巡检计划' }).click();
-    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
+    await expect(project(page)).toHaveText('老厂区');
     await replyIn(page, late);
     // Every project has plans today; the chosen one has none.
-    await expect(screen(page).locator('.mark')).toHaveCount(0);
+    await expect(markedDays(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).getByText('暂无内容～')).toBeVisible();
   });
@@ -181,34 +201,34 @@ test.describe('plan calendar', () => {
   test('the home task card shows two of today\'s plans and "更多任务" opens the calendar', async ({ page }) => {
     await signIn(page);
     const home = page.locator('[data-route="pages/home/home"]');
-    await expect(home.locator('.con-cent .plan')).toHaveCount(2);
-    await expect(home.locator('.con-cent .plan .badge')).toHaveText(['设备启动失败', '已完成']);
+    const homePlans = home.getByRole('region', { name: '今日任务' }).getByRole('group', { name: '计划列表' }).getByRole('button');
+    await expect(homePlans).toHaveCount(2);
+    await expect(homePlans).toHaveText([/设备启动失败$/, /已完成$/]);
     await home.getByRole('button', { name: '更多任务' }).click();
-    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
-    await expect(screen(page).locator('.month-label')).toHaveText(`${today.getFullYear()}年${pad(today.getMonth() + 1)}月`);
+    await expect(project(page)).toHaveText('老厂区');
+    await expect(monthLabel(page)).toHaveText(`${today.getFullYear()}年${pad(today.getMonth() + 1)}月`);
   });
 
   test('without a project the add button asks for one', async ({ page }) => {
     await signIn(page, { username: 'noproj', password: 'noproj1234' });
     await page.getByRole('button', { name: '巡检计划' }).click();
-    await expect(screen(page).locator('.project-name')).toHaveText('所属项目');
+    await expect(project(page)).toHaveText('所属项目');
     await screen(page).getByRole('button', { name: '新增计划' }).click();
     await expect(toast(page)).toHaveText('请选择项目');
   });
 
   test('the picker reopens on the last choice; the add button opens the editor for it', async ({ page, sim }) => {
     await openCalendar(page, sim);
-    await expect(screen(page).locator('.project-name')).toHaveText('老厂区');
-    const selected = page.locator('.van-popup:visible .van-picker-column__item--selected');
+    await expect(project(page)).toHaveText('老厂区');
     // Before any choice the picker starts on its first entry, afterwards on the last choice.
-    await screen(page).locator('.project').click();
-    await expect(selected).toHaveText('汀木科技园区');
-    await page.locator('.van-popup:visible').getByText('取消').click();
+    await project(page).click();
+    await expect.poll(() => wheelChoice(page)).toBe('汀木科技园区');
+    await openSheet(page).getByRole('button', { name: '取消' }).click();
     await chooseProject(page, '滨江公园');
-    await screen(page).locator('.project').click();
-    await expect(selected).toHaveText('滨江公园');
-    await page.locator('.van-popup:visible').getByText('取消').click();
-    await expect(screen(page).locator('.project-name')).toHaveText('滨江公园');
+    await project(page).click();
+    await expect.poll(() => wheelChoice(page)).toBe('滨江公园');
+    await openSheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(project(page)).toHaveText('滨江公园');
     await screen(page).getByRole('button', { name: '新增计划' }).click();
     await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planAdd"]')).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { wheelAt } from './support/waits';
+import { openSheet, scrollToEnd, wheelChoice, wheelEntry } from './support/screen';
 
 const LIST = '[data-route="pages/home/equipmentmonitoring/equipmentlist"]';
 const DETAIL = '[data-route="pages/home/equipmentmonitoring/equipmentdetail"]';
@@ -11,12 +12,19 @@ const today = () => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
+const cards = (list: Locator) => list.getByRole('article');
+const row = (screen: Locator, label: string) => screen.getByRole('listitem').filter({ hasText: label });
+const dateChip = (path: Locator) => path.getByRole('button', { name: /^选择时间/ });
+const back = (screen: Locator) => screen.getByRole('button', { name: '返回' });
+const stats = (list: Locator) => list.getByRole('region', { name: '设备统计' });
+const tile = (list: Locator, label: string) => stats(list).getByRole('button', { name: label });
+
 async function openList(page: Page): Promise<Locator> {
   await signIn(page);
   await page.getByText('设备监控', { exact: true }).click();
   const list = page.locator(LIST);
   await expect(list.getByText('设备管理')).toBeVisible();
-  await expect(list.locator('.card').first()).toBeVisible();
+  await expect(cards(list).first()).toBeVisible();
   return list;
 }
 
@@ -29,10 +37,10 @@ async function lastListQuery(sim: Sim, since: number): Promise<Record<string, st
 
 /** Turns the open picker to the entry named `name` and confirms. */
 async function pick(page: Page, name: string): Promise<void> {
-  const sheet = page.locator('.picker-sheet:visible');
-  await sheet.locator('.van-picker-column__item', { hasText: name }).click();
-  await wheelAt(sheet.locator('.van-picker-column__item', { hasText: name }));
-  await sheet.getByText('确定').click();
+  const sheet = openSheet(page);
+  await wheelEntry(page, name).click();
+  await wheelAt(wheelEntry(page, name));
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
 }
 
@@ -51,25 +59,25 @@ test.describe('device list', () => {
     const list = await openList(page);
     const first = await lastListQuery(sim, 0);
     expect(first).toEqual({ pageNum: '1', showCount: '8', user_id: '1' });
-    await expect(list.locator('.sum-count')).toHaveText('20');
-    await expect(list.locator('.tile .label')).toHaveText(['运行中', '充电中', '离线', '告警']);
-    const count = async (label: string) => Number(await list.locator('.tile', { hasText: label }).locator('.count').textContent());
-    await expect(list.locator('.card')).toHaveCount(8);
+    await expect(tile(list, '设备总量')).toHaveText('设备总量20');
+    await expect(stats(list).getByRole('button')).toHaveText([/设备总量/, /运行中$/, /充电中$/, /离线$/, /告警$/]);
+    const count = async (label: string) => Number((await tile(list, label).textContent())!.replace(label, ''));
+    await expect(cards(list)).toHaveCount(8);
     await page.screenshot({ path: `${SCREENSHOTS}device-list.png` });
 
     let seq = await sim.lastSeq();
-    await list.locator('.tile', { hasText: '告警' }).click();
+    await tile(list, '告警').click();
     const warning = await lastListQuery(sim, seq);
     expect(warning).toMatchObject({ pageNum: '1', warning: '0' });
     expect(warning).not.toHaveProperty('status');
-    await expect(list.locator('.card')).toHaveCount(await count('告警'));
+    await expect(cards(list)).toHaveCount(await count('告警'));
 
     seq = await sim.lastSeq();
-    await list.locator('.tile', { hasText: '离线' }).click();
+    await tile(list, '离线').click();
     const offline = await lastListQuery(sim, seq);
     expect(offline).toMatchObject({ status: '0' });
     expect(offline).not.toHaveProperty('warning');
-    await expect(list.locator('.card')).toHaveCount(await count('离线'));
+    await expect(cards(list)).toHaveCount(await count('离线'));
 
     // A project: its name cut to four characters; the tile's filter stays until the total row.
     seq = await sim.lastSeq();
@@ -83,12 +91,12 @@ test.describe('device list', () => {
     const all = await lastListQuery(sim, seq);
     expect(all).toEqual({ pageNum: '1', showCount: '8', user_id: '1', project_id: '1' });
     // Project 1 holds eleven robots: a full page of 8 asks for page 2, which brings the last 3.
-    await expect(list.locator('.card')).toHaveCount(8);
+    await expect(cards(list)).toHaveCount(8);
     seq = await sim.lastSeq();
-    await list.locator('.card').last().scrollIntoViewIfNeeded();
-    await list.locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await cards(list).last().scrollIntoViewIfNeeded();
+    await scrollToEnd(cards(list));
     expect(await lastListQuery(sim, seq)).toMatchObject({ pageNum: '2', project_id: '1' });
-    await expect(list.locator('.card')).toHaveCount(11);
+    await expect(cards(list)).toHaveCount(11);
     await expect(list.getByText('我是有底线的')).toBeVisible();
 
     // The model is sent only once chosen; the picker reopens on the choice.
@@ -96,13 +104,14 @@ test.describe('device list', () => {
     await list.getByRole('button', { name: '设备型号' }).click();
     await pick(page, 'HXB');
     expect(await lastListQuery(sim, seq)).toMatchObject({ model: 'HXB', project_id: '1' });
-    await expect(list.locator('.card .tag.model')).toHaveText(Array(5).fill('HXB'));
+    await expect(cards(list)).toHaveCount(5);
+    for (const card of await cards(list).all()) await expect(card.getByText('HXB', { exact: true })).toBeVisible();
     await list.getByRole('button', { name: 'HXB' }).click();
-    await expect(page.locator('.picker-sheet:visible .van-picker-column__item--selected')).toHaveText('HXB');
-    await page.locator('.picker-sheet:visible').getByText('取消').click();
+    await expect.poll(() => wheelChoice(page)).toBe('HXB');
+    await openSheet(page).getByRole('button', { name: '取消' }).click();
     await list.getByRole('button', { name: '汀木科技...' }).click();
-    await expect(page.locator('.picker-sheet:visible .van-picker-column__item--selected')).toHaveText('汀木科技园区');
-    await page.locator('.picker-sheet:visible').getByText('取消').click();
+    await expect.poll(() => wheelChoice(page)).toBe('汀木科技园区');
+    await openSheet(page).getByRole('button', { name: '取消' }).click();
 
     // Number search: the dimmed area closes without a reload; "搜索" reloads with the text.
     await list.getByRole('button', { name: '设备编号' }).click();
@@ -110,36 +119,37 @@ test.describe('device list', () => {
     await list.getByPlaceholder('请输入搜索内容').fill('0104');
     await page.screenshot({ path: `${SCREENSHOTS}device-list-search.png` });
     seq = await sim.lastSeq();
-    await list.locator('.dim').click({ position: { x: 200, y: 300 } });
+    await list.getByRole('button', { name: '关闭搜索' }).click({ position: { x: 200, y: 300 } });
     await expect(list.getByText('搜索设备编号')).toBeHidden();
     expect(await sim.requestsTo('/manager/RobotList', seq)).toHaveLength(0);
     await list.getByRole('button', { name: '设备编号' }).click();
-    await list.getByRole('button', { name: '搜索' }).click();
+    await list.getByRole('button', { name: '搜索', exact: true }).click();
     expect(await lastListQuery(sim, seq)).toMatchObject({ keywords: '0104', model: 'HXB', project_id: '1' });
-    await expect(list.locator('.card')).toHaveCount(1);
-    await expect(list.locator('.card')).toContainText('HX.B-0104');
+    await expect(cards(list)).toHaveCount(1);
+    await expect(cards(list)).toContainText('HX.B-0104');
   });
 
   test('a pull-down drops the tile filter and keeps the project', async ({ page, sim }) => {
     const list = await openList(page);
     await list.getByRole('button', { name: '项目名称' }).click();
     await pick(page, '滨江公园');
-    await list.locator('.tile', { hasText: '充电中' }).click();
-    await expect(list.locator('.card')).toHaveCount(1);
+    await tile(list, '充电中').click();
+    await expect(cards(list)).toHaveCount(1);
     const seq = await sim.lastSeq();
     await pullDown(page, 195, 400);
     const q = await lastListQuery(sim, seq);
     expect(q).toEqual({ pageNum: '1', showCount: '8', user_id: '1', project_id: '2' });
-    await expect(list.locator('.card')).toHaveCount(3);
+    await expect(cards(list)).toHaveCount(3);
     await expect(list.getByRole('button', { name: '滨江公园' })).toBeVisible();
   });
 
   test('hand control is offered only to a working device; the grey button does nothing', async ({ page, sim }) => {
     await sim.set('robot', 2, { status: '1', type: 5 });
     const list = await openList(page);
-    const working = list.locator('.card', { hasText: '巡检二号' });
-    await expect(working.locator('.tag.type')).toHaveText(''); // type 5: an empty tag
-    const idle = list.locator('.card', { hasText: '巡检四号' });
+    const working = list.getByRole('article', { name: '巡检二号' });
+    await expect(working).toContainText('HXA');
+    await expect(working).not.toContainText(/人形|轮足|无人机/); // type 5: an empty tag
+    const idle = list.getByRole('article', { name: '巡检四号' });
     await idle.getByRole('button', { name: '手动控制' }).click({ force: true });
     await expect(list.getByText('设备管理')).toBeVisible();
 
@@ -155,23 +165,25 @@ test.describe('device detail and path', () => {
   test('list → detail → deployment records → map → path screen → back to the list', async ({ page, sim }) => {
     const list = await openList(page);
     let seq = await sim.lastSeq();
-    await list.locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+    await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
 
     const detail = page.locator(DETAIL);
     await expect(detail.getByText('设备详情')).toBeVisible();
-    await expect(detail.locator('.name')).toHaveText('巡检一号');
-    await expect(detail.locator('.tag.state')).toHaveText('工作中');
-    await expect(detail.locator('.picture')).toHaveAttribute('src', '/static/hxa.png');
+    await expect(detail.getByText('巡检一号', { exact: true })).toBeVisible();
+    await expect(detail.getByText('工作中', { exact: true })).toBeVisible();
+    await expect(detail.getByRole('img', { name: '设备图片' })).toHaveAttribute('src', '/static/hxa.png');
     await expect(detail.getByText('剩余电量')).toBeVisible();
-    await expect(detail.locator('.figure .value').first()).toHaveText(/^\d+%$/);
-    await expect(detail.locator('.van-tab--active')).toHaveText('运行状态');
+    await expect(detail.getByRole('group', { name: '剩余电量' })).toHaveText(/^\d+%剩余电量$/);
+    await expect(detail.getByRole('tab', { selected: true })).toHaveText('运行状态');
     // The short green bar sits under the chosen label, inside the tab bar's frame.
-    const frame = (await detail.locator('.van-tabs__wrap').boundingBox())!;
-    const bar = (await detail.locator('.van-tabs__line').boundingBox())!;
-    const label = (await detail.locator('.van-tab--active').boundingBox())!;
+    const tabs = detail.getByRole('tablist');
+    const frame = (await tabs.evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON())) as DOMRect;
+    // The bar is the one part of the tab row that is not a tab.
+    const bar = (await tabs.evaluate((el) => Array.from(el.children).find((c) => c.getAttribute('role') !== 'tab')!.getBoundingClientRect().toJSON())) as DOMRect;
+    const label = (await detail.getByRole('tab', { selected: true }).boundingBox())!;
     expect(bar.y + bar.height).toBeLessThanOrEqual(frame.y + frame.height);
     expect(Math.abs(bar.x + bar.width / 2 - (label.x + label.width / 2))).toBeLessThan(2);
-    await expect(detail.locator('.row', { hasText: '底盘状态' })).toContainText('正常');
+    await expect(row(detail, '底盘状态')).toContainText('正常');
 
     // Deployment page 1 at once, and today's path drawn with its two pins.
     await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDeviceDeployRecord', seq)).length).toBeGreaterThan(0);
@@ -182,21 +194,21 @@ test.describe('device detail and path', () => {
       { robotId: '1', date: today() },
       { robotId: '1', date: today() },
     ]);
-    await expect(detail.locator('img[src="/static/map-start.png"]')).toHaveCount(1);
-    await expect(detail.locator('img[src="/static/map-end.png"]')).toHaveCount(1);
-    await expect(detail.locator('path.leaflet-interactive, .leaflet-overlay-pane path')).toHaveCount(1);
+    await expect(detail.getByRole('img', { name: '起点' })).toHaveCount(1);
+    await expect(detail.getByRole('img', { name: '终点' })).toHaveCount(1);
+    await expect(detail.getByRole('img', { name: '轨迹' })).toHaveCount(1);
     await page.screenshot({ path: `${SCREENSHOTS}device-detail.png` });
 
     await detail.getByRole('tab', { name: '设备信息' }).click();
-    await expect(detail.locator('.row', { hasText: '机械臂电压' }).locator('.row-value')).toHaveText(/^\d+(\.\d+)?V$/);
-    await expect(detail.locator('.row', { hasText: '机器人内部湿度' }).locator('.row-value')).toHaveText(/^\d+%RH$/);
+    await expect(row(detail, '机械臂电压')).toHaveText(/^机械臂电压\d+(\.\d+)?V$/);
+    await expect(row(detail, '机器人内部湿度')).toHaveText(/^机器人内部湿度\d+%RH$/);
 
     // Twelve deployments: 10, then 2 more at the bottom; choosing the tab again starts over.
     await detail.getByRole('tab', { name: '部署记录' }).click();
-    const records = detail.locator('.record:not(.header)');
+    const records = detail.getByRole('table', { name: '部署记录' }).getByRole('row').filter({ has: page.getByRole('cell') });
     await expect(records).toHaveCount(10);
-    await expect(records.first().locator('span').last()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    await detail.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(records.first().getByRole('cell').last()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await scrollToEnd(records);
     await expect(records).toHaveCount(12);
     seq = await sim.lastSeq();
     await detail.getByRole('tab', { name: '部署记录' }).click();
@@ -206,63 +218,64 @@ test.describe('device detail and path', () => {
 
     // The map strip opens the path screen, also when the tap lands on a pin.
     seq = await sim.lastSeq();
-    await detail.locator('.strip').scrollIntoViewIfNeeded();
-    const pin = (await detail.locator('img[src="/static/map-start.png"]').boundingBox())!;
+    await detail.getByRole('button', { name: '设备轨迹' }).scrollIntoViewIfNeeded();
+    const pin = (await detail.getByRole('img', { name: '起点' }).boundingBox())!;
     await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
     const path = page.locator(PATH);
     await expect(path.getByText('累计运行时间(h)')).toBeVisible();
-    await expect(path.locator('.date-chip')).toHaveText(today());
+    await expect(dateChip(path)).toHaveText(today());
     await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDeviceRunInfo', seq)).length).toBe(2);
     await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDevicePath', seq)).map((r) => r.query.date)).toEqual([today(), today()]);
     const runInfo = (await sim.requestsTo('/manager_v2/GetDeviceRunInfo', seq)).map((r) => r.query.dates);
     expect(runInfo).toContain(today());
     const listed = runInfo.find((d) => d.includes(','))!.split(',');
     expect(listed).toHaveLength(7);
-    await expect(path.locator('img[src="/static/map-start.png"]')).toHaveCount(1);
-    await expect(path.locator('.day-value').first()).toHaveText(/^\d+(\.\d+)?$/);
+    await expect(path.getByRole('img', { name: '起点' })).toHaveCount(1);
+    await expect(path.getByRole('group', { name: '运行时间 (h)', exact: true })).toHaveText(/^运行时间 \(h\)\d+(\.\d+)?$/);
 
-    await expect(path.getByTestId('run-chart')).toHaveCount(0);
+    const chart = path.getByRole('figure', { name: '运行统计图' });
+    await expect(chart).toHaveCount(0);
     await path.getByRole('button', { name: '展开' }).click();
-    await expect(path.locator('.bar-date')).toHaveCount(7);
-    await expect(path.locator('.scale span').last()).toHaveText('0km');
-    await path.getByRole('button', { name: '时间' }).click();
-    await expect(path.locator('.scale span').last()).toHaveText('0h');
+    await expect(chart.getByRole('listitem')).toHaveCount(7);
+    await expect(chart.getByText(/^\d+km$/).last()).toHaveText('0km');
+    await path.getByRole('button', { name: '时间', exact: true }).click();
+    await expect(chart.getByText(/^\d+h$/).last()).toHaveText('0h');
     // A week of columns fits a phone's width without hiding the last day.
-    expect(await path.locator('.columns').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    expect(await chart.getByRole('list').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
     await page.screenshot({ path: `${SCREENSHOTS}device-path.png` });
 
     // Another day: new figures and path, the chart stays as it was.
     seq = await sim.lastSeq();
-    await path.locator('.date-chip').click();
+    await dateChip(path).click();
     await expect(page.getByText('选择时间')).toBeVisible();
     await pick(page, listed[3]);
-    await expect(path.locator('.date-chip')).toHaveText(listed[3]);
+    await expect(dateChip(path)).toHaveText(listed[3]);
     await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDeviceRunInfo', seq)).map((r) => r.query.dates)).toEqual([listed[3]]);
     expect((await sim.requestsTo('/manager_v2/GetDevicePath', seq)).map((r) => r.query.date)).toEqual([listed[3]]);
-    await expect(path.locator('.bar-date')).toHaveCount(7);
+    await expect(chart.getByRole('listitem')).toHaveCount(7);
 
     // Back to the detail as it was, then backwards out of it to the list.
     seq = await sim.lastSeq();
-    await path.locator('.van-nav-bar__left').click();
-    await expect(detail.locator('.van-tab--active')).toHaveText('部署记录');
-    await detail.locator('.van-nav-bar__left').click();
+    await back(path).click();
+    await expect(detail.getByRole('tab', { selected: true })).toHaveText('部署记录');
+    await back(detail).click();
     await expect(page.locator(LIST).getByText('设备管理')).toBeVisible();
     await expect(page.locator('[data-route="pages/web-view/web-inempty"]')).toHaveCount(0);
     await expect(page.locator(DETAIL)).toHaveCount(0);
     // The list kept its cards and asked for nothing again.
     expect(await sim.requestsTo('/manager/RobotList', seq)).toHaveLength(0);
-    await expect(page.locator(LIST).locator('.card')).toHaveCount(8);
+    await expect(cards(page.locator(LIST))).toHaveCount(8);
   });
 
   test('an idle device: grey button with "设备未开启", standby tag, HXB picture, fault rows', async ({ page, sim }) => {
     await sim.set('robot', 4, { bottomFaultCode: '0', armFaultCode: '3' });
     const list = await openList(page);
-    await list.locator('.card', { hasText: '巡检四号' }).locator('.name').click();
+    await list.getByRole('article', { name: '巡检四号' }).getByText('巡检四号').click();
     const detail = page.locator(DETAIL);
-    await expect(detail.locator('.tag.state')).toHaveText('待机中');
-    await expect(detail.locator('.picture')).toHaveAttribute('src', '/static/xc.png');
-    await expect(detail.locator('.row', { hasText: '底盘状态' }).locator('.row-value')).toHaveText('正常');
-    await expect(detail.locator('.row', { hasText: '机械臂状态' }).locator('.row-value')).toHaveText('异常');
+    await expect(detail.getByText('待机中', { exact: true })).toBeVisible();
+    await expect(detail.getByRole('img', { name: '设备图片' })).toHaveAttribute('src', '/static/xc.png');
+    await expect(row(detail, '底盘状态')).toHaveText('底盘状态正常');
+    await expect(row(detail, '机械臂状态')).toHaveText('机械臂状态异常');
     await detail.getByRole('button', { name: '手动控制' }).click();
     await expect(toast(page)).toHaveText('设备未开启');
     await expect(page.locator('[data-route="pages/web-view/web-line"]')).toHaveCount(0);
@@ -276,29 +289,79 @@ test.describe('device detail and path', () => {
 });
 
 test.describe('device detail and path on a tablet', () => {
-  test.use({ viewport: { width: 800, height: 1280 } });
+  const px = (l: Locator, prop: 'fontSize' | 'height') => l.evaluate((el, p) => parseFloat(getComputedStyle(el)[p]), prop);
+  /** The height of the chart's axis: from the top scale label's centre to the bottom one's. */
+  const axis = async (path: Locator) => {
+    const labels = path.getByRole('figure', { name: '运行统计图' }).getByText(/^\d+km$/);
+    await expect(labels).toHaveCount(5);
+    const top = (await labels.first().boundingBox())!;
+    const bottom = (await labels.last().boundingBox())!;
+    return bottom.y + bottom.height / 2 - (top.y + top.height / 2);
+  };
 
-  test('both screens switch to their fixed, larger sizes', async ({ page }) => {
+  test('both screens switch to fixed, larger sizes as the window turns wide, and back', async ({ page, sim }) => {
     const list = await openList(page);
-    await list.locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+    await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
     const detail = page.locator(DETAIL);
-    await expect(detail.locator('.name')).toHaveCSS('font-size', '20px');
-    await expect(detail.locator('.strip')).toHaveCSS('height', '240px');
-    await expect(detail.locator('img[src="/static/map-end.png"]')).toHaveCount(1);
-    await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet.png` });
+    const name = detail.getByText('巡检一号', { exact: true });
+    const strip = detail.getByRole('button', { name: '设备轨迹' });
+    await expect(name).toBeVisible();
+    const phone = { name: await px(name, 'fontSize'), strip: await px(strip, 'height') };
+    expect(phone.name).toBeCloseTo((34 * 390) / 750, 1);
 
-    await detail.locator('.strip-tap').click();
+    // Turning to a tablet width takes effect at once, and the sizes stay fixed as the window grows.
+    const turned = await sim.lastSeq();
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect.poll(() => px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
+    expect(await px(strip, 'height')).toBeCloseTo(360 * 0.6, 1);
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await expect.poll(() => px(strip, 'height')).toBeCloseTo(360 * 0.6, 1);
+    expect(await px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
+    await expect(detail.getByRole('img', { name: '终点' })).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet-1024.png` });
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await expect.poll(() => px(name, 'fontSize')).toBeCloseTo(34 * 0.6, 1);
+    await page.screenshot({ path: `${SCREENSHOTS}device-detail-tablet.png` });
+    // Nothing is asked of the server again for a turn.
+    expect(await sim.requests(turned)).toEqual([]);
+
+    await strip.click();
     const path = page.locator(PATH);
-    await expect(path.locator('.date-chip')).toHaveCSS('font-size', '16px');
+    const chip = path.getByRole('button', { name: /^选择时间/ });
+    await expect(chip).toHaveCSS('font-size', `${26 * 0.6}px`);
     // The picker's larger title is shown whole.
-    await path.locator('.date-chip').click();
-    const title = page.locator('.picker-sheet:visible .van-picker__title');
-    await expect(title).toHaveText('选择时间');
+    await chip.click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '选择时间' });
+    const title = sheet.getByText('选择时间');
+    await expect(title).toBeVisible();
     const [lineHeight, fontSize] = await title.evaluate((el) => [getComputedStyle(el).lineHeight, getComputedStyle(el).fontSize].map(parseFloat));
     expect(lineHeight).toBeGreaterThanOrEqual(fontSize);
-    await page.locator('.picker-sheet:visible').getByText('取消').click();
+    await sheet.getByRole('button', { name: '取消' }).click();
     await path.getByRole('button', { name: '展开' }).click();
-    await expect(path.locator('.bar-date')).toHaveCount(7);
+    await expect(path.getByRole('figure', { name: '运行统计图' }).getByRole('listitem')).toHaveCount(7);
+    // The chart on a tablet is never smaller than on a phone.
+    const tabletAxis = await axis(path);
+    expect(tabletAxis).toBeCloseTo(276 * 0.6, 0);
     await page.screenshot({ path: `${SCREENSHOTS}device-path-tablet.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => axis(path)).toBeCloseTo((276 * 390) / 750, 0);
+    expect(tabletAxis).toBeGreaterThan(await axis(path));
+  });
+
+  test('screens lay out below a title bar exactly as tall as the one drawn', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('我的团队').click();
+    const team = page.locator('[data-route="pages/personalcenter/team/team"]');
+    await expect(team.getByRole('button', { name: '返回' })).toBeVisible();
+    const bar = (await team.getByRole('banner').boundingBox())!;
+    expect(bar.height).toBe(44);
+    // The member list's scroll box starts where the bar ends.
+    const listTop = await team.getByText('张明远').evaluate((el) => {
+      let box: Element | null = el;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      return box!.getBoundingClientRect().top;
+    });
+    expect(listTop).toBe(bar.y + bar.height);
   });
 });

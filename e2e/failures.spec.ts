@@ -1,5 +1,7 @@
 import { test, expect, signIn, openApp, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { openSheet } from './support/screen';
+import { clockRunsOn, stillPage } from './support/waits';
 
 // What each screen does when one of its requests fails: a business error, an expired session, a
 // missing right, a dropped connection, an odd payload or a late answer. The fixture also fails any
@@ -18,8 +20,47 @@ type Screen = keyof typeof ROUTES;
 type Fault = Omit<Parameters<Sim['fault']>[0], 'path'>;
 
 const screen = (page: Page, s: Screen) => page.locator(`[data-route="${ROUTES[s]}"]`);
-const PLATFORM_FAILURE = /^(request:fail.*|请求失败)$/;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const PLATFORM_FAILURE = /^(网络连接失败|网络请求超时)$/;
+// What the screens show, found by role and name.
+const projectHead = (s: Locator) => s.getByRole('button', { name: /^所属项目/ });
+const workFigure = (s: Locator, name: string) => s.getByRole('group', { name });
+const noFigures = async (s: Locator) => {
+  await expect(workFigure(s, '累计完成')).toHaveText(/^累计完成\s*较昨日$/);
+  await expect(workFigure(s, '工单响应时间')).toHaveText(/^工单响应时间\s*较昨日$/);
+};
+const plans = (s: Locator) => s.getByRole('group', { name: '计划列表' }).getByRole('button');
+const monthLabel = (s: Locator) => s.getByText(/^\d{4}年\d{2}月$/);
+const markedDays = (s: Locator) => s.getByRole('button', { name: /有计划$/ });
+const deviceCards = (s: Locator) => s.getByRole('article');
+const deviceSum = (s: Locator) => s.getByRole('region', { name: '设备统计' }).getByRole('button', { name: /^设备总量/ });
+const deployRows = (s: Locator) => s.getByRole('table', { name: '部署记录' }).getByRole('row');
+const startPin = (s: Locator) => s.getByRole('img', { name: '起点' });
+/** The two day cards (or the two totals) show nothing but their labels. */
+const blankFigures = async (s: Locator, labels: [string, string]) => {
+  for (const label of labels) await expect(s.getByRole('group', { name: label, exact: true })).toHaveText(label);
+};
+const DAY = ['运行时间 (h)', '运行里程(km)'] as [string, string];
+const TOTALS = ['累计运行时间(h)', '累计运行里程(km)'] as [string, string];
+const markers = (s: Locator) => s.getByRole('button', { name: /^(HX\.|设备$)/ });
+const dateChip = (s: Locator) => s.getByRole('button', { name: /^选择时间/ });
+
+/**
+ * Requests the page has sent and not yet seen answered or failed. Waiting until none to a path is
+ * left (and two frames drawn) means every answer to it has been handled, late ones included.
+ */
+const inFlight = new WeakMap<Page, Set<Request>>();
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+async function answered(page: Page, path = ''): Promise<void> {
+  const open = inFlight.get(page)!;
+  await expect.poll(() => [...open].filter((r) => r.url().includes(path)).length).toBe(0);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
 
 /**
  * Opens `s`, arming the fault right before the step that sends the screen's first requests. The
@@ -56,15 +97,15 @@ async function open(page: Page, sim: Sim, s: Screen, path: string, arm: () => Pr
     const list = screen(page, 'list');
     await expect(list.getByText('设备管理')).toBeVisible();
     if (s !== 'list') {
-      await expect(list.locator('.card', { hasText: '巡检一号' })).toBeVisible();
+      await expect(list.getByRole('article', { name: '巡检一号' })).toBeVisible();
       if (s === 'detail') await arm();
-      await list.locator('.card', { hasText: '巡检一号' }).locator('.name').click();
+      await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
       if (s === 'path') {
         const detail = screen(page, 'detail');
         await expect(detail.getByText('设备详情')).toBeVisible();
         await expect.poll(async () => (await sim.requestsTo('/manager_v2/GetDevicePath')).length).toBe(2);
         await arm();
-        await detail.locator('.strip-tap').click();
+        await detail.getByRole('button', { name: '设备轨迹' }).click();
       }
     }
   }
@@ -84,7 +125,7 @@ async function submitLogin(page: Page): Promise<void> {
 
 /** Pixels of the pie drawn in the first kind's blue (the "暂无数据" ring is that colour). */
 function bluePixels(s: Locator): Promise<number> {
-  return s.locator('.pie-chart canvas').evaluate((c: HTMLCanvasElement) => {
+  return s.getByRole('region', { name: '工单概览' }).locator('canvas').evaluate((c: HTMLCanvasElement) => {
     const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let n = 0;
     for (let i = 0; i < data.length; i += 4) {
@@ -122,8 +163,8 @@ const cases: Case[] = [
     fault: code2('统计服务维护中'),
     toast: '统计服务维护中',
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
-      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
+      await noFigures(s);
       await expect(s.getByText('今日任务')).toBeVisible();
     },
   },
@@ -134,7 +175,7 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
+      await noFigures(s);
       // The "暂无数据" ring is drawn in place of the loading animation.
       await expect.poll(() => bluePixels(s)).toBeGreaterThan(0);
     },
@@ -154,7 +195,7 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
       await expect(s.getByText('今日任务')).toBeHidden();
     },
   },
@@ -174,11 +215,11 @@ const cases: Case[] = [
     fault: code2('项目服务维护中'),
     toast: '项目服务维护中',
     then: async (s, page) => {
-      await expect(s.locator('.project-name')).toHaveText('');
-      await s.locator('.project-head').click();
+      await expect(projectHead(s)).toHaveText('');
+      await projectHead(s).click();
       await expect(s.getByRole('option', { name: '汀木科技园区' })).toBeVisible();
       await s.getByRole('option', { name: '汀木科技园区' }).click();
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
       expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('汀木科技园区');
     },
   },
@@ -189,8 +230,8 @@ const cases: Case[] = [
     fault: body(undefined),
     toast: null,
     then: async (s) => {
-      await expect(s.locator('.legend .share')).toHaveText(['0', '0', '0']);
-      await expect(s.locator('.tile .figure')).toHaveText(['', '']);
+      await expect(s.getByRole('list', { name: '工单类型' }).getByRole('listitem')).toHaveText(['垃圾桶满溢0', '地面垃圾清理0', '其他0']);
+      await noFigures(s);
       await expect.poll(() => bluePixels(s)).toBeGreaterThan(0);
     },
   },
@@ -209,7 +250,7 @@ const cases: Case[] = [
     path: '/inspection/getPlanList',
     fault: body([{ [today()]: [null, { planDateId: 5, taskName: '东区巡检', status: 1 }] }]),
     toast: null,
-    then: async (s) => await expect(s.locator('.con-cent .plan')).toHaveText([/东区巡检/]),
+    then: async (s) => await expect(plans(s)).toHaveText([/东区巡检/]),
   },
 
   {
@@ -219,8 +260,8 @@ const cases: Case[] = [
     fault: body(PROJECT_HOLES),
     toast: null,
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('汀木科技园区');
-      await s.locator('.project-head').click();
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
+      await projectHead(s).click();
       await expect(s.getByRole('option')).toHaveText(['汀木科技园区']);
     },
   },
@@ -233,8 +274,8 @@ const cases: Case[] = [
     fault: code2('计划服务维护中', 2),
     toast: '计划服务维护中',
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('老厂区');
-      await expect(s.locator('.month-label')).toBeVisible();
+      await expect(projectHead(s)).toHaveText('老厂区');
+      await expect(monthLabel(s)).toBeVisible();
     },
   },
   {
@@ -244,7 +285,7 @@ const cases: Case[] = [
     fault: c403(),
     toast: '无权访问',
     then: async (s, page) => {
-      await expect(s.locator('.project-name')).toHaveText('所属项目');
+      await expect(projectHead(s)).toHaveText('所属项目');
       await s.getByRole('button', { name: '新增计划' }).click();
       await expect(toast(page)).toHaveText('请选择项目');
     },
@@ -256,8 +297,8 @@ const cases: Case[] = [
     fault: c403(2),
     toast: '无权访问',
     then: async (s) => {
-      await expect(s.locator('.project-name')).toHaveText('老厂区');
-      await expect(s.locator('.mark')).toHaveCount(0);
+      await expect(projectHead(s)).toHaveText('老厂区');
+      await expect(markedDays(s)).toHaveCount(0);
     },
   },
   { name: 'calendar: session expired on the plans', screen: 'calendar', path: '/inspection/getPlanList', fault: c401, toast: '请先登录' },
@@ -267,7 +308,7 @@ const cases: Case[] = [
     path: '/inspection/getPlanList',
     fault: body([null, 7, { [today()]: null }, { [today()]: [null, { planDateId: 5 }] }], 2),
     toast: null,
-    then: async (s) => await expect(s.locator('.month-label')).toBeVisible(),
+    then: async (s) => await expect(monthLabel(s)).toBeVisible(),
   },
 
   {
@@ -276,7 +317,7 @@ const cases: Case[] = [
     path: '/manager/ProjectList',
     fault: body(PROJECT_HOLES),
     toast: null,
-    then: async (s) => await expect(s.locator('.project-name')).toHaveText('汀木科技园区'),
+    then: async (s) => await expect(projectHead(s)).toHaveText('汀木科技园区'),
   },
 
   // Device list
@@ -287,9 +328,9 @@ const cases: Case[] = [
     fault: c403(),
     toast: '无权访问',
     then: async (s) => {
-      await expect(s.locator('.sum-count')).toHaveText('20');
-      await expect(s.locator('.card')).toHaveCount(0);
-      await expect(s.locator('.van-loading:visible')).toHaveCount(0);
+      await expect(deviceSum(s)).toHaveText('设备总量20');
+      await expect(deviceCards(s)).toHaveCount(0);
+      await expect(s.getByText(/加载中/)).toHaveCount(0);
     },
   },
   {
@@ -299,8 +340,8 @@ const cases: Case[] = [
     fault: drop(),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.card')).toHaveCount(8);
-      await expect(s.locator('.sum-count')).toHaveText('');
+      await expect(deviceCards(s)).toHaveCount(8);
+      await expect(deviceSum(s)).toHaveText('设备总量');
     },
   },
   {
@@ -310,14 +351,15 @@ const cases: Case[] = [
     fault: code2('项目服务维护中'),
     toast: '项目服务维护中',
     then: async (s, page, sim) => {
-      await expect(s.locator('.card')).toHaveCount(8);
+      await expect(deviceCards(s)).toHaveCount(8);
       const seq = await sim.lastSeq();
-      await s.locator('.chip').first().click();
-      const sheet = page.locator('.picker-sheet:visible');
+      await s.getByRole('group', { name: '筛选' }).getByRole('button').first().click();
+      const sheet = openSheet(page);
       await expect(sheet).toBeVisible();
-      await sheet.getByText('确定').click();
-      await expect(s.locator('.chip').first()).toHaveText('项目名称');
-      await wait(300);
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await expect(s.getByRole('group', { name: '筛选' }).getByRole('button').first()).toHaveText('项目名称');
+      await stillPage(page);
+      await answered(page);
       expect((await sim.requestsTo('/manager/RobotList', seq)).map((r) => r.query.project_id ?? '')).not.toContain('undefined');
     },
   },
@@ -328,7 +370,7 @@ const cases: Case[] = [
     path: '/manager/RobotList',
     fault: body({ data: [null, { robot_id: 77, name: '补位一号', number: 'HX.A-7777', status: 1 }], total: 2 }),
     toast: null,
-    then: async (s) => await expect(s.locator('.card')).toHaveCount(1),
+    then: async (s) => await expect(deviceCards(s)).toHaveCount(1),
   },
 
   // Device detail
@@ -340,7 +382,7 @@ const cases: Case[] = [
     toast: null,
     then: async (s) => {
       await s.getByRole('tab', { name: '部署记录' }).click();
-      await expect(s.locator('.record:not(.header)')).toHaveText([/张三/]);
+      await expect(deployRows(s).filter({ has: s.page().getByRole('cell') })).toHaveText([/张三/]);
     },
   },
   {
@@ -351,7 +393,7 @@ const cases: Case[] = [
     toast: '无权访问',
     then: async (s) => {
       await s.getByRole('tab', { name: '部署记录' }).click();
-      await expect(s.locator('.record').first()).toBeVisible(); // chosen again: read afresh
+      await expect(deployRows(s).first()).toBeVisible(); // chosen again: read afresh
     },
   },
   {
@@ -361,8 +403,8 @@ const cases: Case[] = [
     fault: code2('轨迹服务维护中', 2),
     toast: '轨迹服务维护中',
     then: async (s) => {
-      await expect(s.locator('.name')).toHaveText('巡检一号');
-      await expect(s.locator('img[src="/static/map-start.png"]')).toHaveCount(0);
+      await expect(s.getByText('巡检一号', { exact: true })).toBeVisible();
+      await expect(startPin(s)).toHaveCount(0);
     },
   },
   {
@@ -371,7 +413,7 @@ const cases: Case[] = [
     path: '/manager_v2/GetDevicePath',
     fault: body([null, '', '113.7', 'a,b', 5], 2),
     toast: null,
-    then: async (s) => await expect(s.locator('img[src="/static/map-start.png"]')).toHaveCount(0),
+    then: async (s) => await expect(startPin(s)).toHaveCount(0),
   },
 
   // Device path
@@ -382,8 +424,8 @@ const cases: Case[] = [
     fault: c403(2),
     toast: '无权访问',
     then: async (s) => {
-      await expect(s.locator('.total-value')).toHaveText(['', '']);
-      await expect(s.locator('.day-value')).toHaveText(['', '']);
+      await blankFigures(s, TOTALS);
+      await blankFigures(s, DAY);
     },
   },
   {
@@ -393,9 +435,9 @@ const cases: Case[] = [
     fault: drop(20),
     toast: PLATFORM_FAILURE,
     then: async (s) => {
-      await expect(s.locator('.day-value')).toHaveText(['', '']);
+      await blankFigures(s, DAY);
       await s.getByRole('button', { name: '展开' }).click();
-      await expect(s.locator('.bar-date')).toHaveCount(0);
+      await expect(s.getByRole('figure', { name: '运行统计图' }).getByRole('listitem')).toHaveCount(0);
     },
   },
   {
@@ -404,7 +446,7 @@ const cases: Case[] = [
     path: '/manager_v2/GetDeviceRunInfo',
     fault: body(null, 2),
     toast: null,
-    then: async (s) => await expect(s.locator('.day-value')).toHaveText(['', '']),
+    then: async (s) => await blankFigures(s, DAY),
   },
 
   // Project monitoring
@@ -415,8 +457,9 @@ const cases: Case[] = [
     fault: c403(),
     toast: '无权访问',
     then: async (s, _page, sim) => {
-      await expect(s.locator('.chip')).toHaveText('项目名称');
-      await wait(1500);
+      await expect(projectHead(s)).toHaveText('项目名称');
+      // A poll starts as soon as a project is known; once the list's answer is handled, none has.
+      await answered(_page);
       expect(await sim.requestsTo('/manager/RobotList')).toHaveLength(0);
     },
   },
@@ -426,7 +469,7 @@ const cases: Case[] = [
     path: '/manager/MapInfo',
     fault: code2('地图服务维护中'),
     toast: '地图服务维护中',
-    then: async (s) => await expect(s.locator('.tm-marker').first()).toBeVisible(),
+    then: async (s) => await expect(markers(s).first()).toBeVisible(),
   },
   {
     name: 'monitoring: polls without a list place nothing',
@@ -434,10 +477,12 @@ const cases: Case[] = [
     path: '/manager/RobotList',
     fault: body({ total: 3 }, 0),
     toast: null,
-    then: async (s) => {
-      await wait(1500);
-      await expect(s.locator('.tm-marker')).toHaveCount(0);
-      await expect(s.locator('.chip')).toHaveText('汀木科技园区');
+    then: async (s, page, sim) => {
+      // Two polls answered and handled.
+      await expect.poll(async () => (await sim.requestsTo('/manager/RobotList')).length).toBeGreaterThanOrEqual(2);
+      await answered(page, '/manager/RobotList');
+      await expect(markers(s)).toHaveCount(0);
+      await expect(projectHead(s)).toHaveText('汀木科技园区');
     },
   },
   {
@@ -446,7 +491,7 @@ const cases: Case[] = [
     path: '/manager/RobotList',
     fault: drop(),
     toast: PLATFORM_FAILURE,
-    then: async (s) => await expect(s.locator('.tm-marker')).toHaveCount(9, { timeout: 15_000 }),
+    then: async (s) => await expect(markers(s)).toHaveCount(9, { timeout: 15_000 }),
   },
   {
     name: 'monitoring: session expired on the poll, and the poll ends',
@@ -467,15 +512,20 @@ test.describe.configure({ mode: 'parallel' });
 test.describe('request failures', () => {
   for (const c of cases) {
     test(c.name, async ({ page, sim }) => {
+      trackRequests(page);
+      // The screen's timers are run on by the clock below, so that "nothing keeps asking" needs no sleep.
+      if (c.fault.code === 401) await page.clock.install();
       const s = await open(page, sim, c.screen, c.path, () => sim.fault({ path: c.path, ...c.fault }));
       if (c.toast !== null) await expect(toast(page)).toHaveText(c.toast);
       if (c.fault.code === 401) {
         await expect(loginScreen(page)).toBeVisible();
         expect(await page.evaluate(() => localStorage.getItem('tm.session.PASSWORD'))).toBeNull();
         // Nothing of the screen left behind keeps asking.
-        await wait(300);
+        await answered(page);
         const seq = await sim.lastSeq();
-        await wait(2000);
+        await clockRunsOn(page, 5000);
+        await page.clock.resume();
+        await answered(page);
         expect((await sim.requests(seq)).map((r) => r.path)).toEqual([]);
         return;
       }
@@ -487,16 +537,18 @@ test.describe('request failures', () => {
 });
 
 test.describe('late answers', () => {
+  test.beforeEach(({ page }) => trackRequests(page));
+
   test('home: a slow first project list does not undo a project chosen since', async ({ page, sim }) => {
     const s = await open(page, sim, 'home', '/manager/ProjectList', () => sim.fault({ path: '/manager/ProjectList', delayMs: 3000, times: 1 }));
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     // The head asks again while the first answer is still on its way.
-    await s.locator('.project-head').click();
+    await projectHead(s).click();
     await s.getByRole('option', { name: '虹桥商务区' }).click();
-    await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
+    await expect(projectHead(s)).toHaveText('虹桥商务区');
     const seq = await sim.lastSeq();
-    await wait(3500);
-    await expect(s.locator('.project-name')).toHaveText('虹桥商务区');
+    await answered(page, '/manager/ProjectList');
+    await expect(projectHead(s)).toHaveText('虹桥商务区');
     expect(await page.evaluate(() => localStorage.getItem('tm.session.projectName'))).toContain('虹桥商务区');
     expect((await sim.requestsTo('/inspection/getPlanList', seq)).length).toBe(0);
   });
@@ -506,9 +558,9 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'list', '/manager/RobotList', () =>
       sim.fault({ path: '/manager/RobotList', delayMs: 2000, times: 1, body: { code: 1, msg: 'success', object: ghost } }),
     );
-    await s.locator('.tile', { hasText: '运行中' }).click();
-    await expect(s.locator('.card').first()).toBeVisible();
-    await wait(2500);
+    await s.getByRole('region', { name: '设备统计' }).getByRole('button', { name: '运行中' }).click();
+    await expect(deviceCards(s).first()).toBeVisible();
+    await answered(page, '/manager/RobotList');
     await expect(s.getByText('幽灵一号')).toHaveCount(0);
   });
 
@@ -517,18 +569,20 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'path', '/manager_v2/GetDeviceRunInfo', () =>
       sim.fault({ path: '/manager_v2/GetDeviceRunInfo', delayMs: 2000, times: 1, body: { code: 1, msg: 'success', object: stale } }),
     );
-    await s.locator('.date-chip').click();
-    const sheet = page.locator('.picker-sheet:visible');
-    const other = sheet.locator('.van-picker-column__item').nth(2);
+    await dateChip(s).click();
+    const sheet = openSheet(page);
+    const other = sheet.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).nth(2);
     const day = (await other.textContent())!.trim();
     await other.click();
-    await wait(400);
-    await sheet.getByText('确定').click();
-    await expect(s.locator('.date-chip')).toHaveText(day);
-    await expect(s.locator('.day-value').first()).toHaveText(/^\d+(\.\d+)?$/);
-    await wait(2500);
-    await expect(s.locator('.day-value')).not.toHaveText(['99.9', '88.8']);
-    await expect(s.locator('.total-value')).not.toHaveText(['999', '888']);
+    await stillPage(page);
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(dateChip(s)).toHaveText(day);
+    await expect(s.getByRole('group', { name: DAY[0], exact: true })).toHaveText(/^运行时间 \(h\)\d+(\.\d+)?$/);
+    await answered(page, '/manager_v2/GetDeviceRunInfo');
+    await expect(s.getByRole('group', { name: DAY[0], exact: true })).not.toContainText('99.9');
+    await expect(s.getByRole('group', { name: DAY[1], exact: true })).not.toContainText('88.8');
+    await expect(s.getByRole('group', { name: TOTALS[0], exact: true })).not.toContainText('999');
+    await expect(s.getByRole('group', { name: TOTALS[1], exact: true })).not.toContainText('888');
   });
 
   test('monitoring: a slow poll for the first project places nothing on the project chosen since', async ({ page, sim }) => {
@@ -536,13 +590,13 @@ test.describe('late answers', () => {
     const s = await open(page, sim, 'monitoring', '/manager/RobotList', () =>
       sim.fault({ path: '/manager/RobotList', delayMs: 2500, times: 1, body: { code: 1, msg: 'success', object: ghost } }),
     );
-    await expect(s.locator('.chip')).toHaveText('汀木科技园区');
-    await s.locator('.chip').click();
+    await expect(projectHead(s)).toHaveText('汀木科技园区');
+    await projectHead(s).click();
     const second = s.getByRole('option').nth(1);
     const name = (await second.textContent())!.trim();
     await second.click();
-    await expect(s.locator('.chip')).toHaveText(name);
-    await wait(3000);
+    await expect(projectHead(s)).toHaveText(name);
+    await answered(page, '/manager/RobotList');
     await expect(s.getByText('GHOST-1')).toHaveCount(0);
   });
 });

@@ -1,9 +1,18 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { clockRunsOn, stillCanvas, stillPage, replyIn } from './support/waits';
+import { scrollToEnd } from './support/screen';
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]');
 const msgTab = (page: Page) => page.locator('[data-route="pages/home/msg/msg"]');
+/** The head that shows the current project and opens the project list. */
+const projectHead = (page: Page) => home(page).getByRole('button', { name: /^所属项目/ });
+const taskCard = (page: Page) => home(page).getByRole('region', { name: '今日任务' });
+const plans = (l: Locator) => l.getByRole('group', { name: '计划列表' }).getByRole('button');
+const faultStrip = (page: Page) => home(page).getByRole('button', { name: /故障告警|前方障碍物/ });
+const workOrders = (page: Page) => home(page).getByRole('region', { name: '工单概览' });
+const figure = (page: Page, name: string) => workOrders(page).getByRole('group', { name });
+
 const banner = (page: Page) => page.getByRole('alertdialog', { name: '新消息' });
 const month = () => {
   const d = new Date();
@@ -35,17 +44,16 @@ test.beforeEach(async ({ sim }) => {
 test('the dashboard loads once: project, statistics, fault and today\'s plans', async ({ page, sim }) => {
   const stats = statsReply(page);
   await signIn(page);
-  const h = home(page);
-  await expect(h.locator('.project-name')).toHaveText('汀木科技园区');
+  await expect(projectHead(page)).toHaveText('汀木科技园区');
 
   // Today's tasks: project 1 has six runs today, the card keeps two.
-  const card = h.locator('.task-card');
+  const card = taskCard(page);
   await expect(card.getByText('今日任务')).toBeVisible();
-  await expect(card.locator('.plan')).toHaveCount(2);
+  await expect(plans(card)).toHaveCount(2);
   await expect(card.getByText('更多任务')).toBeVisible();
 
-  await expect(h.locator('.fault-strip .text')).toHaveText(/ 前方障碍物阻挡超时;阻挡时长超过120秒;请现场处理$/);
-  await expect(h.locator('.fault-strip .dot')).toBeVisible();
+  await expect(faultStrip(page)).toHaveText(/ 前方障碍物阻挡超时;阻挡时长超过120秒;请现场处理$/);
+  await expect(faultStrip(page).getByRole('img', { name: '有新故障' })).toBeVisible();
 
   const s = await statsOf(await stats);
   const total = s.typeList.reduce((n, e) => n + e.value, 0);
@@ -53,31 +61,37 @@ test('the dashboard loads once: project, statistics, fault and today\'s plans', 
     const e = s.typeList.find((x) => x.type === t);
     return e ? `${Math.round((e.value * 100) / total)}%` : t === '2' ? '0' : '0%';
   };
-  await expect(h.locator('.tile.done .figure')).toHaveText(String(s.endSum));
-  await expect(h.locator('.tile.time .figure')).toHaveText(`${s.avgTime} h`);
-  await expect(h.locator('.counts')).toHaveText(`现有工单${s.nowSum}进行中${s.doingSum}`);
-  await expect(h.locator('.legend li')).toHaveText([`垃圾桶满溢${share('0')}`, `地面垃圾清理${share('1')}`, `其他${share('2')}`]);
-  await expect(h.locator('.pie-chart canvas')).toBeVisible();
-  const style = (sel: string, prop: 'color' | 'backgroundColor' | 'backgroundImage') =>
-    h.locator(sel).evaluateAll((els, p) => els.map((e) => getComputedStyle(e)[p]), prop);
-  expect(await style('.legend .mark', 'backgroundColor')).toEqual(['rgb(61, 126, 238)', 'rgb(65, 184, 112)', 'rgb(255, 157, 59)']);
-  expect((await style('.legend .share', 'color')).slice(1)).toEqual(['rgb(65, 184, 112)', 'rgb(255, 157, 59)']);
-  expect(await style('.fault-strip .dot', 'backgroundColor')).toEqual(['rgb(243, 97, 59)']);
-  expect(await style('.module-grid .van-swipe__indicator--active', 'backgroundColor')).toEqual(['rgb(37, 167, 114)']);
-  expect((await style('.module-grid .circle', 'backgroundImage')).slice(0, 4)).toEqual([
+  await expect(figure(page, '累计完成')).toHaveText(new RegExp(`^累计完成${s.endSum} 较昨日`));
+  await expect(figure(page, '工单响应时间')).toHaveText(new RegExp(`^工单响应时间${s.avgTime} h 较昨日`));
+  await expect(workOrders(page).getByRole('group', { name: '工单数量' })).toHaveText(`现有工单${s.nowSum}进行中${s.doingSum}`);
+  const legend = workOrders(page).getByRole('list', { name: '工单类型' }).getByRole('listitem');
+  await expect(legend).toHaveText([`垃圾桶满溢${share('0')}`, `地面垃圾清理${share('1')}`, `其他${share('2')}`]);
+  await expect(workOrders(page).locator('canvas')).toBeVisible();
+  // Each legend row: its colour mark first, its share last.
+  const rowStyle = (end: 'firstElementChild' | 'lastElementChild', prop: 'color' | 'backgroundColor') =>
+    legend.evaluateAll((els, [e, p]) => els.map((el) => getComputedStyle(el[e as 'firstElementChild']!)[p as 'color']), [end, prop]);
+  expect(await rowStyle('firstElementChild', 'backgroundColor')).toEqual(['rgb(61, 126, 238)', 'rgb(65, 184, 112)', 'rgb(255, 157, 59)']);
+  expect((await rowStyle('lastElementChild', 'color')).slice(1)).toEqual(['rgb(65, 184, 112)', 'rgb(255, 157, 59)']);
+  expect(await faultStrip(page).getByRole('img', { name: '有新故障' }).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(243, 97, 59)');
+  const grid = home(page).getByRole('region', { name: '功能模块' });
+  const dots = grid.getByRole('img', { name: '第1页，共2页' });
+  expect(await dots.evaluate((el) => Array.from(el.children).map((d) => getComputedStyle(d).backgroundColor))).toEqual(['rgb(37, 167, 114)', 'rgb(213, 217, 222)']);
+  // Each entry: its tinted circle first.
+  const circles = await grid.getByRole('button').evaluateAll((els) => els.map((el) => getComputedStyle(el.firstElementChild!).backgroundImage));
+  expect(circles.slice(0, 4)).toEqual([
     'linear-gradient(rgb(12, 192, 118), rgb(27, 150, 100))',
     'linear-gradient(rgb(121, 169, 251), rgb(52, 131, 217))',
     'linear-gradient(rgb(238, 162, 105), rgb(224, 127, 54))',
     'linear-gradient(rgb(253, 187, 60), rgb(255, 168, 0))',
   ]);
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard.png` });
-  await h.locator('.home').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollToEnd(workOrders(page));
   // Scrolled to its end, the work-order card stands whole above the tab bar.
-  const cardBottom = await h.locator('.work-orders').evaluate((el) => el.getBoundingClientRect().bottom);
-  const tabTop = await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().top);
+  const cardBottom = await workOrders(page).evaluate((el) => el.getBoundingClientRect().bottom);
+  const tabTop = await page.getByRole('tablist').evaluate((el) => el.getBoundingClientRect().top);
   expect(cardBottom).toBeLessThanOrEqual(tabTop);
   // Let the pie finish its entry animation.
-  await stillCanvas(h.locator('.pie-chart canvas'));
+  await stillCanvas(home(page).locator('canvas'));
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-work-orders.png` });
 
   // What the server received after the sign-in's own project list: the three first-load requests.
@@ -98,34 +112,34 @@ test('the dashboard loads once: project, statistics, fault and today\'s plans', 
   const since = await sim.lastSeq();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tab', { name: '首页' }).click();
-  await expect(h.locator('.project-name')).toBeVisible();
+  await expect(projectHead(page)).toBeVisible();
   expect((await sim.requests(since)).filter((r) => r.path.startsWith('/robot/manager') || r.path.startsWith('/robot/inspection'))).toEqual([]);
 });
 
 test('choosing a project makes it current and reloads statistics and plans only', async ({ page, sim }) => {
   await signIn(page);
   const h = home(page);
-  await expect(h.locator('.task-card .plan')).toHaveCount(2);
+  await expect(plans(taskCard(page))).toHaveCount(2);
   const since = await sim.lastSeq();
 
   // A tap beside the list closes the overlay.
-  await h.locator('.project-head').click();
+  await projectHead(page).click();
   const list = h.getByRole('listbox');
   await expect(list.getByRole('option')).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
   await page.screenshot({ path: `${SCREENSHOTS}home-project-overlay.png` });
   await page.mouse.click(195, 800);
   await expect(list).toBeHidden();
 
-  await h.locator('.project-head').click();
+  await projectHead(page).click();
   const stats = statsReply(page);
   await list.getByRole('option', { name: '虹桥商务区' }).click();
   await expect(list).toBeHidden();
-  await expect(h.locator('.project-name')).toHaveText('虹桥商务区');
+  await expect(projectHead(page)).toHaveText('虹桥商务区');
   // No run today on this site: the task card goes.
   await expect(h.getByText('今日任务')).toBeHidden();
   const s = await statsOf(await stats);
-  await expect(h.locator('.tile.done .figure')).toHaveText(String(s.endSum));
-  await stillCanvas(h.locator('.pie-chart canvas'));
+  await expect(figure(page, '累计完成')).toHaveText(new RegExp(`^累计完成${s.endSum} 较昨日`));
+  await stillCanvas(home(page).locator('canvas'));
   await page.screenshot({ path: `${SCREENSHOTS}home-dashboard-no-tasks.png` });
 
   const after = await sim.requests(since);
@@ -142,16 +156,16 @@ test('choosing a project makes it current and reloads statistics and plans only'
 test('a fault text without ";" shows "故障告警" and no dot', async ({ page, sim }) => {
   await sim.set('alarm', 1001, { fault_details: '电机过热' });
   await signIn(page);
-  const strip = home(page).locator('.fault-strip');
-  await expect(strip.locator('.text')).toHaveText('故障告警');
-  await expect(strip.locator('.dot')).toHaveCount(0);
+  const strip = faultStrip(page);
+  await expect(strip).toHaveText('故障告警');
+  await expect(strip.getByRole('img', { name: '有新故障' })).toHaveCount(0);
   await strip.click();
   await expect(page.locator('[data-route="pages/home/thealarm/alarmlist"]')).toBeAttached();
 });
 
 test('a pushed notice drops the banner once; "立即查看" hands it to the message tab', async ({ page, sim }) => {
   await signIn(page);
-  await expect(home(page).locator('.project-name')).toHaveText('汀木科技园区');
+  await expect(projectHead(page)).toHaveText('汀木科技园区');
   const notice = { id: 9001, title: '垃圾桶满溢', data: '3号垃圾桶已满，请及时清理', projectid: 1 };
   await push(sim, notice);
 
@@ -176,7 +190,7 @@ test('a pushed notice drops the banner once; "立即查看" hands it to the mess
 
   // Back on the dashboard the same notice raises nothing.
   await page.getByRole('tab', { name: '首页' }).click();
-  await expect(home(page).locator('.project-name')).toBeVisible();
+  await expect(projectHead(page)).toBeVisible();
   // Same id, new text: once the text is stored the frame has been handled, and it raised nothing.
   await push(sim, { ...notice, data: '3号垃圾桶仍然满溢' });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.session.noticeMessage'))).toContain('仍然满溢');
@@ -218,17 +232,16 @@ test('the module grid turns to its second page and wraps back; a cancelled scan 
   // The page's clock is ours, so the grid can be watched for any length of time without waiting for it.
   await page.clock.install();
   await signIn(page);
-  const grid = home(page).locator('.module-grid');
-  const dots = grid.locator('.van-swipe__indicator');
-  await expect(dots).toHaveCount(2);
-  await expect(dots.nth(0)).toHaveClass(/active/);
+  const grid = home(page).getByRole('region', { name: '功能模块' });
+  const shown = (n: number) => grid.getByRole('img', { name: `第${n}页，共2页` });
+  await expect(shown(1)).toBeVisible();
   await clockRunsOn(page, 10_000);
-  await expect(dots.nth(0)).toHaveClass(/active/);
+  await expect(shown(1)).toBeVisible();
   await page.clock.resume();
   const box = (await grid.boundingBox())!;
 
   await swipeLeft(page, box.y + box.height / 2);
-  await expect(dots.nth(1)).toHaveClass(/active/);
+  await expect(shown(2)).toBeVisible();
   await stillPage(page);
   await page.screenshot({ path: `${SCREENSHOTS}home-grid-page-2.png` });
   await grid.getByRole('button', { name: '扫码充电' }).click();
@@ -240,9 +253,9 @@ test('the module grid turns to its second page and wraps back; a cancelled scan 
 
   // Past the last page the grid starts over; it never turns by itself, however long the page's clock runs.
   await swipeLeft(page, box.y + box.height / 2);
-  await expect(dots.nth(0)).toHaveClass(/active/);
+  await expect(shown(1)).toBeVisible();
   await clockRunsOn(page, 10_000);
-  await expect(dots.nth(0)).toHaveClass(/active/);
+  await expect(shown(1)).toBeVisible();
 });
 
 test('while the notice server refuses, the app tries once a second without a word, then hears notices', async ({ page, sim }) => {
@@ -288,20 +301,20 @@ test('late replies for the first project never overwrite a project chosen since'
   const lateReplies = [late('/inspection/getPlanList', '1'), late('/manager_v2/WorkOrderStatistics', '')];
   await signIn(page);
   const h = home(page);
-  await expect(h.locator('.project-name')).toHaveText('汀木科技园区');
-  await h.locator('.project-head').click();
+  await expect(projectHead(page)).toHaveText('汀木科技园区');
+  await projectHead(page).click();
   await h.getByRole('option', { name: '虹桥商务区' }).click();
-  await expect(h.locator('.tile.done .figure')).toHaveText('0');
+  await expect(figure(page, '累计完成')).toHaveText(/^累计完成0 较昨日/);
   // Both delayed replies (project 1, all projects) have come in.
   for (const reply of lateReplies) await replyIn(page, reply);
-  await expect(h.locator('.tile.done .figure')).toHaveText('0');
+  await expect(figure(page, '累计完成')).toHaveText(/^累计完成0 较昨日/);
   await expect(h.getByText('今日任务')).toBeHidden();
 });
 
 test('on a tablet the banner keeps its pixel margins and the buttons share the width', async ({ page, sim }) => {
   await page.setViewportSize({ width: 800, height: 1280 });
   await signIn(page);
-  await expect(home(page).locator('.task-card .plan')).toHaveCount(2);
+  await expect(plans(taskCard(page))).toHaveCount(2);
   await push(sim, { id: 9101, title: '通道堵塞', data: '北侧消防通道有杂物堆放', projectid: 1 });
   const card = banner(page);
   await expect(card.getByText('通道堵塞')).toBeVisible();

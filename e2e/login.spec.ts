@@ -220,7 +220,52 @@ test.describe('agreement dialog', () => {
   });
 });
 
+test('on a tablet the agreement dialog keeps fixed sizes, whatever the width', async ({ page }) => {
+  const size = () =>
+    agreementDialog(page).evaluate((el) => [el.getBoundingClientRect().width, parseFloat(getComputedStyle(el.querySelector('p')!).fontSize)]);
+  await openApp(page, { consent: false });
+  await expect(agreementDialog(page)).toBeVisible();
+  const [phoneWidth, phoneText] = await size();
+  expect(phoneWidth).toBeCloseTo((620 * 390) / 750, 0);
+  expect(phoneText).toBeCloseTo((28 * 390) / 750, 1);
+  for (const width of [700, 1024]) {
+    await page.setViewportSize({ width, height: 1000 });
+    await expect.poll(size).toEqual([620 * 0.6, 28 * 0.6]);
+    await page.screenshot({ path: `${SCREENSHOTS}agreement-tablet-${width}.png` });
+  }
+});
+
 test.describe('browser screen', () => {
+  test('shows the documents in a sandboxed frame', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const frame = page.getByTitle('页面');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: '汀木巡检隐私政策' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.frameLocator('iframe').getByRole('heading').first()).toContainText('服务协议');
+  });
+
+  test('the control page still runs in the sandbox and its messages reach the app', async ({ page }) => {
+    // The control page, served where a document would be: same origin, same frame.
+    await page.route('**/t/agreement/service.html', async (route) => {
+      const control = await route.fetch({ url: new URL('/t/qwerasdf-master/index.html', route.request().url()).href });
+      await route.fulfill({ response: control });
+    });
+    await openApp(page);
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('button', { name: '开始语音' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('{"action":"voiceStart","deviceId":""}');
+    await dialog.getByRole('button').click();
+    await expect(dialog).toBeHidden();
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(dialog).toContainText('{"action":"back"}');
+  });
+
   test('shows a message posted by the page as JSON text; ignores messages from elsewhere', async ({ page }) => {
     await openApp(page);
     await page.getByRole('link', { name: '《服务协议》' }).click();
@@ -243,11 +288,11 @@ test.describe('browser screen', () => {
           window.postMessage('later', '*');
         }),
     );
-    await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect(page.getByRole('dialog')).toBeHidden();
 
     const child = page.frames().find((f) => f.url().includes('/t/agreement/service.html'))!;
     await child.evaluate(() => parent.postMessage({ action: 'back', n: 1 }, '*'));
-    const dialog = page.locator('.van-dialog');
+    const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('{"action":"back","n":1}');
     await expect(dialog.getByRole('button')).toHaveCount(1);
@@ -297,9 +342,13 @@ test.describe('registration', () => {
     }
     // The phone field brings up the digits keyboard.
     await expect(form(page).getByLabel('手机号', { exact: true })).toHaveAttribute('inputmode', 'numeric');
-    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+    const password = form(page).getByLabel('密码', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    // As on the login screen, the eye shows once there is something to see.
+    await expect(form(page).getByRole('button', { name: '显示密码' })).toBeHidden();
+    await password.fill('pw');
     await form(page).getByRole('button', { name: '显示密码' }).click();
-    await expect(form(page).getByLabel('密码', { exact: true })).toHaveAttribute('type', 'text');
+    await expect(password).toHaveAttribute('type', 'text');
   });
 
   test('a valid form is sent and the login screen shows the result', async ({ page, sim }) => {

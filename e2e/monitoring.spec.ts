@@ -8,14 +8,17 @@ const TAB = '[data-route="pages/home/equipmentmonitoring/movingtrajectory/web-vi
 const ROBOTS = '/manager/RobotList';
 
 const tab = (page: Page) => page.locator(TAB);
-const markers = (page: Page) => tab(page).locator('.tm-marker');
-const marker = (page: Page, number: string) => markers(page).filter({ has: page.locator('.tm-marker-label', { hasText: number }) });
-const outline = (page: Page) => tab(page).locator('.leaflet-overlay-pane path[stroke="rgba(255, 134, 134, 0.81)"]');
+// Robot markers are buttons named by the robot's number.
+const markers = (page: Page) => tab(page).getByRole('button', { name: /^(HX\.|设备$)/ });
+const marker = (page: Page, number: string) => tab(page).getByRole('button', { name: number, exact: true });
+const outline = (page: Page) => tab(page).getByRole('img', { name: '项目轮廓' });
+const chip = (page: Page) => tab(page).getByRole('button', { name: /^所属项目/ });
+const map = (page: Page) => tab(page).getByRole('region', { name: '项目地图' });
 
 async function openMonitoring(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('tab', { name: '项目监控' }).click();
-  await expect(tab(page).locator('.chip')).toHaveText('汀木科技园区');
+  await expect(chip(page)).toHaveText('汀木科技园区');
 }
 
 async function box(l: Locator): Promise<{ x: number; y: number }> {
@@ -35,7 +38,7 @@ function pathPoints(d: string): [number, number][] {
 test.describe('project monitoring map', () => {
   test('shows the first project: closed outline and up to ten robots by position in the list', async ({ page, sim }) => {
     await openMonitoring(page);
-    const labels = tab(page).locator('.tm-marker-label');
+    const labels = markers(page);
     // The third robot has no latitude; the eleventh is beyond the first page of ten.
     await expect(labels).toHaveText(
       ['HX.A-0101', 'HX.A-0102', 'HX.B-0104', 'HX.A-0105', 'HX.B-0106', 'HX.A-0107', 'HX.B-0108', 'HX.A-0109', 'HX.B-0110'],
@@ -46,19 +49,18 @@ test.describe('project monitoring map', () => {
 
     // Pictures and label colours by model and state.
     await expect(marker(page, 'HX.A-0101').locator('img')).toHaveAttribute('src', '/static/images/HXAbc.png');
-    await expect(marker(page, 'HX.A-0101').locator('.tm-marker-label')).toHaveCSS('color', 'rgb(66, 184, 136)');
+    await expect(marker(page, 'HX.A-0101').getByText('HX.A-0101')).toHaveCSS('color', 'rgb(66, 184, 136)');
     await expect(marker(page, 'HX.A-0105').locator('img')).toHaveAttribute('src', '/static/images/HXAbj.png');
-    await expect(marker(page, 'HX.A-0105').locator('.tm-marker-label')).toHaveCSS('color', 'rgb(179, 181, 184)');
+    await expect(marker(page, 'HX.A-0105').getByText('HX.A-0105')).toHaveCSS('color', 'rgb(179, 181, 184)');
     await expect(marker(page, 'HX.B-0106').locator('img')).toHaveAttribute('src', '/static/images/HXBbc.png');
-    await expect(marker(page, 'HX.B-0106').locator('.tm-marker-label')).toHaveCSS('color', 'rgb(70, 162, 255)');
+    await expect(marker(page, 'HX.B-0106').getByText('HX.B-0106')).toHaveCSS('color', 'rgb(70, 162, 255)');
     await expect(marker(page, 'HX.B-0104').locator('img')).toHaveAttribute('src', '/static/images/HXBbj.png');
 
     await page.screenshot({ path: `${SCREENSHOTS}monitoring.png` });
 
     // Six corners drawn as seven points, the last on the first (zoomed out, so nothing is clipped).
     await expect(outline(page)).toHaveCount(1);
-    const map = tab(page).locator('.map');
-    const mb = (await map.boundingBox())!;
+    const mb = (await map(page).boundingBox())!;
     await page.mouse.move(mb.x + mb.width / 2, mb.y + mb.height / 2);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
     await expect.poll(async () => pathPoints((await outline(page).getAttribute('d')) ?? '').length).toBe(7);
@@ -112,8 +114,7 @@ test.describe('project monitoring map', () => {
   test('the dropdown lists every project and switches the map; the current project reloads nothing', async ({ page, sim }) => {
     await openMonitoring(page);
     await expect(markers(page)).toHaveCount(9);
-    const chip = tab(page).locator('.chip');
-    await chip.click();
+    await chip(page).click();
     const rows = tab(page).getByRole('option');
     // Projects out of service are offered too.
     await expect(rows).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
@@ -122,12 +123,12 @@ test.describe('project monitoring map', () => {
     await page.screenshot({ path: `${SCREENSHOTS}monitoring-dropdown.png` });
 
     // A tap on the map closes it.
-    await tab(page).locator('.map').tap({ position: { x: 200, y: 500 } });
+    await map(page).tap({ position: { x: 200, y: 500 } });
     await expect(rows).toHaveCount(0);
 
     // The current project again: no outline or extra robot request beyond the running poll.
     await sim.clock('freeze');
-    await chip.click();
+    await chip(page).click();
     const again = await sim.lastSeq();
     await rows.first().click();
     await expect(rows).toHaveCount(0);
@@ -135,10 +136,10 @@ test.describe('project monitoring map', () => {
 
     // A project without an outline: its own robots, no outline, nothing of the old project left.
     const change = await sim.lastSeq();
-    await chip.click();
+    await chip(page).click();
     await rows.filter({ hasText: '虹桥商务区' }).click();
-    await expect(chip).toHaveText('虹桥商务区');
-    await expect(tab(page).locator('.tm-marker-label')).toHaveText(['HX.B-0401', 'HX.A-0402'], { useInnerText: true });
+    await expect(chip(page)).toHaveText('虹桥商务区');
+    await expect(markers(page)).toHaveText(['HX.B-0401', 'HX.A-0402'], { useInnerText: true });
     await expect(outline(page)).toHaveAttribute('d', /^(M0 0)?$/);
     const [outlineAsk] = await sim.requestsTo('/manager/MapInfo', change);
     expect(outlineAsk.query).toMatchObject({ project_id: '4' });
@@ -161,7 +162,7 @@ test.describe('project monitoring map', () => {
 
     // Back on the map: the poll picks up again at once.
     const back = await sim.lastSeq();
-    await detail.locator('.van-nav-bar__left').click();
+    await detail.getByRole('button', { name: '返回' }).click();
     await expect(tab(page)).toBeVisible();
     await expect.poll(() => robotPolls(sim, back), { timeout: 1500 }).toBeGreaterThanOrEqual(1);
     await expect(markers(page)).toHaveCount(9);
@@ -170,7 +171,7 @@ test.describe('project monitoring map', () => {
   test('without projects the chip keeps "项目名称" and nothing is polled', async ({ page, sim }) => {
     await signIn(page, { username: 'noproj', password: 'noproj1234' });
     await page.getByRole('tab', { name: '项目监控' }).click();
-    await expect(tab(page).locator('.chip')).toHaveText('项目名称');
+    await expect(chip(page)).toHaveText('项目名称');
     await wait(1500);
     expect(await sim.requestsTo(ROBOTS)).toHaveLength(0);
     expect(await sim.requestsTo('/manager/MapInfo')).toHaveLength(0);
@@ -183,10 +184,27 @@ test.describe('project monitoring map on a tablet', () => {
 
   test('draws larger labels and a wider outline', async ({ page }) => {
     await openMonitoring(page);
-    const label = marker(page, 'HX.A-0107').locator('.tm-marker-label');
+    const label = marker(page, 'HX.A-0107').getByText('HX.A-0107');
     await expect(label).toHaveCSS('font-size', '18px');
     await expect(marker(page, 'HX.A-0107').locator('img')).toHaveAttribute('width', '158');
     await expect(outline(page)).toHaveAttribute('stroke-width', '4');
     await page.screenshot({ path: `${SCREENSHOTS}monitoring-tablet.png` });
+  });
+
+  test('markers and outline follow the window across 590 and 992 pixels without a reload', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openMonitoring(page);
+    const label = marker(page, 'HX.A-0107').getByText('HX.A-0107');
+    await expect(label).toHaveCSS('font-size', '12px');
+    await expect(outline(page)).toHaveAttribute('stroke-width', '2');
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expect(label).toHaveCSS('font-size', '18px');
+    await expect(outline(page)).toHaveAttribute('stroke-width', '4');
+    await expect(marker(page, 'HX.A-0107').locator('img')).toHaveAttribute('width', '158');
+    // From 992 pixels on, markers and lines take the phone sizes again.
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await expect(outline(page)).toHaveAttribute('stroke-width', '2');
+    await expect(label).toHaveCSS('font-size', '12px');
+    await page.screenshot({ path: `${SCREENSHOTS}monitoring-wide.png` });
   });
 });

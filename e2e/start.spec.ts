@@ -32,18 +32,19 @@ test.describe('start screen and sign-in', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('tm.sealed.PASSWORD');
   });
 
-  test('a refused quick sign-in request shows the server text and leaves the empty start page, asking nothing more', async ({ page, sim }) => {
+  test('a refused quick sign-in request shows the server text, then the login screen', async ({ page, sim }) => {
     await signIn(page);
     // The home tab's first requests must be in before the log is read from here on.
     await page.waitForLoadState('networkidle');
-    await sim.fault({ path: '/robot/login', code: 2, msg: '系统升级中', times: 1 });
+    await sim.fault({ path: '/robot/login', code: 2, msg: '账号已停用', times: 1 });
     const since = await sim.lastSeq();
     await page.reload();
-    await expect(toast(page)).toHaveText('系统升级中');
-    await expect(page.locator('[data-route="pages/guide/judge"]')).toBeVisible();
+    await expect(toast(page)).toHaveText('账号已停用');
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect.poll(async () => (await sim.requestsTo('/GetIsRegister', since)).length).toBe(1);
     const robot = (await sim.requests(since)).filter((r) => r.path.startsWith('/robot/') && !r.path.startsWith('/robot/websocket'));
-    expect(robot.map((r) => r.path)).toEqual(['/robot/login']);
+    expect(robot.map((r) => r.path)).toEqual(['/robot/login', '/robot/GetIsRegister']);
   });
 
   test('while the quick sign-in runs the start screen is an empty page; then the four tabs, home selected', async ({ page, sim }) => {
@@ -64,9 +65,13 @@ test.describe('start screen and sign-in', () => {
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_message_a.png'],
       ['rgb(176, 182, 190)', 'false', '/static/tabbar/tb_personalcenter_a.png'],
     ]);
-    expect(await page.locator('.tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await page.getByRole('tablist').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar.png` });
+    const barHeight = () => page.getByRole('tablist').evaluate((el) => el.getBoundingClientRect().height);
+    expect(await barHeight()).toBe(50);
     await page.setViewportSize({ width: 800, height: 1280 });
+    // Turned to a tablet width, the bar grows at once.
+    await expect.poll(barHeight).toBe(60);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
     await page.screenshot({ path: `${SCREENSHOTS}tab-bar-tablet.png` });
@@ -118,7 +123,7 @@ test.describe('replies every screen shares', () => {
     // Chromium itself retries a GET several times when the connection is cut, so cut them all.
     await sim.fault({ path: '/robot/user/GetUserInfo', drop: true, times: 10 });
     await openAccount(page);
-    await expect(toast(page)).toHaveText(/request:fail|请求失败/);
+    await expect(toast(page)).toHaveText('网络连接失败');
   });
 
   test('a reply with both authorization and Authorization leaves one clean token that later requests carry', async ({ page, sim }) => {

@@ -90,6 +90,7 @@ export interface DeployRecord {
 export interface TaskPoint {
   serialNo: number;
   name: string;
+  /** Site coordinates in metres (the robot's map frame). */
   x: number;
   y: number;
 }
@@ -120,6 +121,58 @@ export interface PlanDef {
   todayStatus: number;
   /** First day the plan runs. */
   since: string;
+  /** Last day the plan runs; open-ended when absent. */
+  until?: string;
+  /** Days whose run was deleted or moved to a plan of its own. */
+  skip: string[];
+}
+
+/** A point of one plan run: a point of the task ("0") or one inserted during the run ("1"). */
+export interface RunPoint {
+  serialNo: number;
+  type: '0' | '1';
+  /** "0" not reached yet, "1" inspected, "2" inspected with a problem, "-1" missed. */
+  pointStatus: '0' | '1' | '2' | '-1';
+  x: number;
+  y: number;
+  name: string;
+  descr: string;
+}
+
+/** Where a robot believes it is on its site map: metres, and heading in degrees. */
+export interface Pose {
+  x: number;
+  y: number;
+  angle: number;
+}
+
+/** The live state of one plan run. */
+export interface RunState {
+  planDateId: number;
+  planId: Id;
+  projectId: Id;
+  /** YYYY-MM-DD */
+  date: string;
+  robotId: Id | null;
+  /** Plan status: 0 not started, 1 running, 2 paused, 3 finished, 4 robot start failed, 5 robot starting. */
+  status: number;
+  /** Laps completed. */
+  round: number;
+  points: RunPoint[];
+  /** Index into points of the point the robot heads for; -1 for none. */
+  target: number;
+  /** Index of the task point to go on with once the inserted points are done. */
+  resume: number;
+  /** Seconds spent running. */
+  elapsed: number;
+  /** Module switches, "1" on. */
+  localization: string;
+  navigation: string;
+  mission: string;
+  /** Obstacle seen by each lidar: 1 yes, 0 no. */
+  livoxfront: number;
+  livoxleft: number;
+  livoxright: number;
 }
 
 export interface AlarmRecord {
@@ -203,6 +256,8 @@ export interface ChargingPile {
   /** Site coordinate "x,y". */
   coordinate: string;
   deviceNo: string;
+  /** The pile check answers its flag as a number instead of a text. */
+  _numericFlag: boolean;
 }
 
 export interface InspectionRecord {

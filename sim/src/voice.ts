@@ -2,9 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { World } from './world';
 
-// The voice relay: the app opens ws://<host>:<port>?sid=…&tid=…&deviceId=… and sends each
-// recorded piece as one byte message. We keep only what tests need to see: the query keys and
-// the size of every message, never the audio itself.
+// The voice relay: the app opens ws://<host>:<port>?sid=<user id>&tid=<device number>_audio&deviceId=…
+// and sends each recorded piece as one byte message. A connection that does not say which user
+// speaks to which robot is closed at once (1008), as the relay would have nowhere to send the
+// voice. We keep only what tests need to see: the query keys and the size of every message,
+// never the audio itself.
 
 export interface VoiceConnection {
   id: number;
@@ -17,7 +19,11 @@ export interface VoiceConnection {
   closedAt: string | null;
   messages: { size: number; binary: boolean }[];
   bytes: number;
+  /** Why the relay closed the connection at once; null when it took it. */
+  refused: string | null;
 }
+
+const AUDIO = '_audio';
 
 const MAX_CONNECTIONS = 200;
 const MAX_MESSAGES = 1000;
@@ -62,9 +68,16 @@ export class VoiceRelay {
       closedAt: null,
       messages: [],
       bytes: 0,
+      refused: this.refusal(url.searchParams),
     };
     this.connections.push(conn);
     if (this.connections.length > MAX_CONNECTIONS) this.connections.shift();
+    if (conn.refused) {
+      conn.open = false;
+      conn.closedAt = new Date().toISOString();
+      ws.close(1008, conn.refused);
+      return;
+    }
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data instanceof ArrayBuffer ? data.byteLength : data.length;
       conn.bytes += size;
@@ -77,6 +90,17 @@ export class VoiceRelay {
     // The relay greets with a few status messages; the app counts them to judge readiness.
     const greeting = Math.max(0, Math.floor(this.world.config.voiceGreeting));
     for (let i = 0; i < greeting; i++) ws.send(JSON.stringify({ type: 'status', seq: i + 1, msg: i === 0 ? 'connected' : 'ready' }));
+  }
+
+  /** Why a connection cannot be relayed: an unknown user, or no robot's audio channel. */
+  private refusal(q: URLSearchParams): string | null {
+    const sid = q.get('sid') ?? '';
+    const tid = q.get('tid') ?? '';
+    if (!/^\d+$/.test(sid) || !this.world.user(Number(sid))) return 'unknown sid';
+    const device = tid.endsWith(AUDIO) ? tid.slice(0, -AUDIO.length) : '';
+    if (!device || !this.world.seed.robots.some((r) => r.number === device)) return 'unknown tid';
+    if (!q.get('deviceId')) return 'missing deviceId';
+    return null;
   }
 
   reset(): void {

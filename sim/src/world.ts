@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { addDays, dateTime, dayDiff, isoWeekday, parseYmd, ymd } from './dates';
+import { addDays, dateTime, dayDiff, parseYmd, ymd } from './dates';
 import { buildSeed } from './fixtures';
 import { FINDINGS } from './fixtures/notices';
 import { mapCoordinate, siteOf } from './fixtures/projects';
@@ -7,7 +7,8 @@ import { alongLoop } from './fixtures/robots';
 import { distanceMetres, lngLatText, type LngLat } from './geo';
 import { hashPassword } from './passwords';
 import { hashUnit, round } from './random';
-import type { Id, NoticeListRecord, PlanDef, Project, Robot, Seed, SimConfig, User } from './types';
+import { forceStatus, parsePlanDateId, planDateIdOf, runsOnDay, seedRun, seededStatus, stepRun } from './runs';
+import type { Id, InspectionRecord, NoticeListRecord, PlanDef, Pose, Project, Robot, RunState, Seed, SimConfig, User } from './types';
 
 /** Where pushed notices go: the notice channel's open sockets, by user name. */
 export interface NoticeSink {
@@ -73,7 +74,10 @@ export class World {
   ticks = 0;
   private motion = new Map<Id, Motion>();
   private days = new Map<string, DayLog>();
-  private runOverrides = new Map<number, { status?: number; deleted?: boolean }>();
+  /** Runs someone has looked at or changed, and all of today's, by planDateId. */
+  private runs = new Map<number, RunState>();
+  /** Where each robot believes it is on its site map. */
+  private poses = new Map<Id, Pose>();
   private nextNoticeId = 0;
   private noticeRound = 0;
   private timer: NodeJS.Timeout | null = null;
@@ -94,7 +98,8 @@ export class World {
     this.sessions.clear();
     this.motion.clear();
     this.days.clear();
-    this.runOverrides.clear();
+    this.runs.clear();
+    this.poses.clear();
     this.ticks = 0;
     this.noticeRound = 0;
     this.nextNoticeId = Math.max(0, ...this.seed.notices.map((n) => n.id)) + 1;
@@ -120,6 +125,8 @@ export class World {
         this.days.set(`${robot.robot_id}|${today}`, { path, metres, seconds: hours * 3600 });
       }
     }
+    // Today's runs are under way from the start, so their robots stand where the runs put them.
+    this.runsOn(now, this.seed.projects.map((p) => p.project_id)).forEach((r) => this.run(r.planDateId));
     this.setClock(this.initialClock);
   }
 
@@ -180,6 +187,9 @@ export class World {
       robot.battery_power = Math.round(m.battery);
       robot.endurance = round((m.battery / 100) * 8, 1);
       robot.battery_vol = round(44 + (m.battery / 100) * 6, 1);
+    }
+    for (const run of this.runs.values()) {
+      if (run.status === 1 && run.robotId !== null) stepRun(run, this.pose(run.robotId));
     }
     const every = this.config.noticeEvery;
     if (every > 0 && this.ticks % every === 0) this.pushFinding();
@@ -344,24 +354,36 @@ export class World {
     return { totalTime: round(seconds / 3600, 2), totalMileage: round(metres / 1000, 2) };
   }
 
-  // ---- plans ------------------------------------------------------------------------------
+  // ---- plans and their runs ----------------------------------------------------------------
 
-  private runsDef(def: PlanDef, day: Date): boolean {
-    const date = ymd(day);
-    if (date < def.since) return false;
-    const days = def.repeatDate.split(',').filter(Boolean);
-    switch (def.repeatType) {
-      case '0':
-        return def.repeatDate === date;
-      case '1':
-        return days.map(Number).includes(isoWeekday(day));
-      case '2':
-        return days.includes(date.slice(8));
-      case '3':
-        return true;
-      default:
-        return false;
+  plan(planId: Id): PlanDef | undefined {
+    return this.seed.plans.find((p) => p.planId === planId);
+  }
+
+  /** The plan and day of a run id, when the plan has a run that day. */
+  planOfRun(planDateId: number): { def: PlanDef; date: string } | null {
+    const parsed = parsePlanDateId(planDateId);
+    const day = parsed && parseYmd(parsed.date);
+    const def = parsed && this.plan(parsed.planId);
+    return def && day && runsOnDay(def, day) ? { def, date: parsed.date } : null;
+  }
+
+  /** The live state of a run; null when there is no such run. */
+  run(planDateId: number): RunState | null {
+    const found = this.planOfRun(planDateId);
+    if (!found) {
+      this.runs.delete(planDateId);
+      return null;
     }
+    let run = this.runs.get(planDateId);
+    if (!run) {
+      const { def, date } = found;
+      const seeded = seedRun(def, date, this.seed.tasks.find((t) => t.id === def.taskId), ymd(new Date()));
+      run = seeded.run;
+      if (seeded.pose && run.robotId !== null && !this.poses.has(run.robotId)) this.poses.set(run.robotId, seeded.pose);
+      this.runs.set(planDateId, run);
+    }
+    return run;
   }
 
   /** The plan runs of one day in the given projects, by start time. */
@@ -370,11 +392,8 @@ export class World {
     const today = ymd(new Date());
     const runs: PlanRun[] = [];
     for (const def of this.seed.plans) {
-      if (!projectIds.includes(def.projectId) || !this.runsDef(def, day)) continue;
-      const planDateId = def.planId * 1e8 + Number(date.replaceAll('-', ''));
-      const o = this.runOverrides.get(planDateId);
-      if (o?.deleted) continue;
-      const seeded = date < today ? (hashUnit(`run|${planDateId}`) < 0.1 ? 4 : 3) : date === today ? def.todayStatus : 0;
+      if (!projectIds.includes(def.projectId) || !runsOnDay(def, day)) continue;
+      const planDateId = planDateIdOf(def.planId, date);
       const task = this.seed.tasks.find((t) => t.id === def.taskId);
       runs.push({
         planDateId,
@@ -384,10 +403,126 @@ export class World {
         taskName: task?.taskName ?? '',
         startTime: def.startTime,
         endTime: def.endTime,
-        status: o?.status ?? seeded,
+        status: this.runs.get(planDateId)?.status ?? seededStatus(def, date, today),
       });
     }
     return runs.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : a.planId - b.planId));
+  }
+
+  /** The robot's pose; one that has not moved yet waits at its charging pile. */
+  pose(robotId: Id): Pose {
+    let pose = this.poses.get(robotId);
+    if (!pose) {
+      pose = this.dock(robotId);
+      this.poses.set(robotId, pose);
+    }
+    return pose;
+  }
+
+  setPose(robotId: Id, pose: Pose): void {
+    this.poses.set(robotId, { ...pose });
+  }
+
+  private dock(robotId: Id): Pose {
+    const robot = this.robot(robotId);
+    const piles = this.seed.chargingPiles.filter((c) => c.projectId === robot?.project_id);
+    const own = piles.find((c) => c.deviceNo === robot?.number) ?? piles[0];
+    const [x, y] = own ? own.coordinate.split(',').map(Number) : [0, 0];
+    // Robots sharing a pile stand side by side.
+    return { x: round(x + (own === piles[0] ? (robotId % 4) * 1.2 : 0), 3), y: round(y + 1.5, 3), angle: 90 };
+  }
+
+  /** The active run (running, paused or starting) of a robot today, other than `except`. */
+  activeRunOf(robotId: Id, except?: number): RunState | null {
+    const robot = this.robot(robotId);
+    if (!robot) return null;
+    for (const r of this.runsOn(new Date(), [robot.project_id])) {
+      if (r.planDateId === except || ![1, 2, 5].includes(r.status)) continue;
+      const run = this.run(r.planDateId);
+      if (run?.robotId === robotId) return run;
+    }
+    return null;
+  }
+
+  private nextPlanId(): Id {
+    return Math.max(0, ...this.seed.plans.map((p) => p.planId)) + 1;
+  }
+
+  /** A new plan; its runs start on `since`. */
+  addPlan(fields: Omit<PlanDef, 'planId' | 'todayStatus' | 'skip' | 'until'>): PlanDef {
+    const def: PlanDef = { ...fields, planId: this.nextPlanId(), todayStatus: 0, skip: [] };
+    this.seed.plans.push(def);
+    return def;
+  }
+
+  /** Ends a plan before `date`: its runs from that day on go; a plan left without any day goes too. */
+  private endPlanBefore(def: PlanDef, date: string): void {
+    const last = ymd(addDays(parseYmd(date)!, -1));
+    if (last < def.since) this.seed.plans.splice(this.seed.plans.indexOf(def), 1);
+    else def.until = def.until !== undefined && def.until < last ? def.until : last;
+    for (const id of [...this.runs.keys()]) if (this.runs.get(id)!.planId === def.planId && this.runs.get(id)!.date >= date) this.runs.delete(id);
+  }
+
+  /** Deletes one run, or that run and every later one of its plan. */
+  deleteRun(run: RunState, scope: 'one' | 'following'): void {
+    const def = this.plan(run.planId);
+    if (!def) return;
+    if (scope === 'one') def.skip.push(run.date);
+    else this.endPlanBefore(def, run.date);
+    this.runs.delete(run.planDateId);
+  }
+
+  /**
+   * Changes one run (it becomes a one-off plan of its own, on the day the edit gives or its own)
+   * or that run and every later one (the plan ends before it and a changed copy takes over).
+   */
+  editRun(run: RunState, fields: Omit<PlanDef, 'planId' | 'todayStatus' | 'skip' | 'until' | 'since' | 'projectId'>, scope: 'one' | 'following'): PlanDef {
+    const def = this.plan(run.planId)!;
+    let next: Omit<PlanDef, 'planId' | 'todayStatus' | 'skip' | 'until'>;
+    if (scope === 'one') {
+      def.skip.push(run.date);
+      this.runs.delete(run.planDateId);
+      const date = fields.repeatType === '0' ? fields.repeatDate : run.date;
+      next = { ...fields, projectId: def.projectId, repeatType: '0', repeatDate: date, since: date };
+    } else {
+      this.endPlanBefore(def, run.date);
+      const since = fields.repeatType === '0' ? fields.repeatDate : run.date;
+      next = { ...fields, projectId: def.projectId, since };
+    }
+    return this.addPlan(next);
+  }
+
+  /** The inspection record a stopped run leaves. */
+  recordRun(run: RunState): InspectionRecord | null {
+    const def = this.plan(run.planId);
+    const task = def && this.seed.tasks.find((t) => t.id === def.taskId);
+    const project = this.project(run.projectId);
+    // A run whose robot never got going leaves no record.
+    if (!def || !task || !project || run.elapsed === 0) return null;
+    const started = new Date(`${run.date}T${def.startTime}`);
+    const results = run.points.map((p, i) => {
+      const result = p.pointStatus === '1' ? 0 : p.pointStatus === '2' ? 1 : -1;
+      return {
+        pointName: p.name,
+        type: p.type,
+        times: 1,
+        errTimes: result === 0 ? 0 : 1,
+        pointInfoList: [{ time: dateTime(new Date(started.getTime() + (i + 1) * 90000)), result }],
+      };
+    });
+    const record: InspectionRecord = {
+      id: Math.max(0, ...this.seed.records.map((r) => r.id)) + 1,
+      taskName: task.taskName,
+      pointNum: run.points.length,
+      problemNum: run.points.filter((p) => p.pointStatus === '2').length,
+      useTime: Math.max(1, Math.round(run.elapsed / 60)),
+      time: dateTime(started),
+      projectId: project.project_id,
+      projectName: project.name,
+      points: results,
+    };
+    this.seed.records.unshift(record);
+    return record;
   }
 
   // ---- test control -----------------------------------------------------------------------
@@ -404,13 +539,15 @@ export class World {
       return { ok: true, record: { ...this.seed.config } };
     }
     if (kind === 'planRun') {
-      const planDateId = Number(id);
-      if (!Number.isFinite(planDateId)) return { ok: false, status: 400, error: 'planRun id must be a planDateId' };
-      const o = { ...this.runOverrides.get(planDateId) };
-      if ('status' in fields) o.status = Number(fields.status);
-      if ('deleted' in fields) o.deleted = !!fields.deleted;
-      this.runOverrides.set(planDateId, o);
-      return { ok: true, record: { planDateId, ...o } };
+      const run = this.run(Number(id));
+      if (!run) return { ok: false, status: 404, error: `no planRun ${String(id)}` };
+      if ('status' in fields) {
+        const status = Number(fields.status);
+        if (!Number.isInteger(status) || status < 0 || status > 5) return { ok: false, status: 400, error: 'status must be 0 to 5' };
+        forceStatus(run, status);
+      }
+      if (fields.deleted) this.deleteRun(run, 'one');
+      return { ok: true, record: { ...run, deleted: !!fields.deleted } };
     }
     const found = this.find(kind, id);
     if (!found.ok) return found;
@@ -438,6 +575,10 @@ export class World {
   /** Records of one kind (or one record), without the server-only fields. */
   state(kind: string, id?: unknown): { ok: true; record: unknown } | { ok: false; status: number; error: string } {
     if (kind === 'config') return { ok: true, record: { ...this.seed.config } };
+    if (kind === 'planRun') {
+      const run = this.run(Number(id));
+      return run ? { ok: true, record: { ...run, pose: run.robotId === null ? null : this.pose(run.robotId) } } : { ok: false, status: 404, error: `no planRun ${String(id)}` };
+    }
     if (id !== undefined && id !== '') {
       const found = this.find(kind, id);
       return found.ok ? { ok: true, record: this.visible(found.record as Record<string, unknown>) } : found;

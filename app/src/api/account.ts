@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { mapResult, type ActionResult, type ApiResult } from '@/common/apiClient';
 import { recordsOf } from '@/common/utils';
 
 // Sign-in, projects, user information, registration, sign-out and cancellation.
@@ -51,9 +51,9 @@ export const login = (username: string, password: string): ApiResult<SignInResul
 
 /** Holes in the list (null, numbers) are no projects; every screen takes the first or last entry. */
 export const ProjectList = (user_id: string | number): ApiResult<ProjectRecord[]> =>
-  robotApi
-    .post<ProjectRecord[]>('/manager/ProjectList', { user_id })
-    .then((list) => (Array.isArray(list) ? recordsOf<ProjectRecord>(list) : list));
+  mapResult(robotApi.post<ProjectRecord[]>('/manager/ProjectList', { user_id }), (list) =>
+    Array.isArray(list) ? recordsOf<ProjectRecord>(list) : list,
+  );
 
 export const GetUserInfo = (): ApiResult<UserInfo> => robotApi.get<UserInfo>('/user/GetUserInfo');
 

@@ -95,14 +95,62 @@ describe('full sign-in', () => {
     expect(toasts).toEqual([shown]);
     expect([session.get('USER_ID'), session.get('nickName'), top()]).toEqual([4, '', screen]);
   });
+
+  it('user information refused with 403 stores none of the envelope; the names already stored stay', async () => {
+    session.set('nickName', '张三');
+    session.set('roleName', '管理员');
+    replies = {
+      '/login': { code: 1, object: { flag: '1', user_id: 4 } },
+      '/manager/ProjectList': { code: 1, object: [] },
+      '/user/GetUserInfo': { code: 403, msg: 'forbidden', object: null },
+    };
+    await postlogin('demo', 'pw');
+    expect(toasts).toEqual(['无权访问']);
+    expect((['nickName', 'roleName', 'companyName'] as const).map((k) => session.get(k))).toEqual(['张三', '管理员', '']);
+    expect(top()).toBe('pages/home/home');
+  });
+
+  it('a sign-in refused with 403 stores nothing and stays on the login screen', async () => {
+    session.set('USER_ID', 3);
+    replies = { '/login': { code: 403, msg: 'forbidden' } };
+    await postlogin('demo', 'pw');
+    expect(paths()).toEqual(['/login']);
+    expect([session.get('USER_ID'), session.get('USERNAME'), top()]).toEqual([3, '', 'pages/personalcenter/account/login']);
+  });
 });
 
 describe('quick sign-in', () => {
+  beforeEach(() => {
+    session.set('USER_ID', 7);
+    reLaunch('pages/guide/judge');
+  });
+
   it('opens home whatever the flag says, storing what arrived', async () => {
     replies = { '/login': { code: 1, object: { flag: '0', info: 'x' } } };
-    await postlogin1('demo', '');
+    expect(await postlogin1('demo', '')).toBe('home');
     expect([session.get('USERNAME'), session.get('PASSWORD'), session.get('USER_ID')]).toEqual(['demo', '', '']);
     expect(paths()).toEqual(['/login']);
     expect(top()).toBe('pages/home/home');
+  });
+
+  it.each([
+    ['a business error', { code: 2, msg: '账号已停用' }, '账号已停用'],
+    ['a missing right', { code: 403, msg: 'forbidden' }, '无权访问'],
+    ['an expired session', { code: 401 }, '请先登录'],
+  ])('%s shows its toast, then the login screen; nothing is stored', async (_case, body, shown) => {
+    replies = { '/login': body };
+    expect(await postlogin1('demo', 'pw')).toBe('login');
+    expect(toasts).toEqual([shown]);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/personalcenter/account/login']);
+    expect([session.get('USER_ID'), session.get('USERNAME')]).toEqual([7, '']);
+  });
+
+  it('no reply leaves the start screen, which may try again', async () => {
+    replies = { '/login': DROP };
+    expect(await postlogin1('demo', 'pw')).toBe('failed');
+    expect(toasts).toEqual(['request:fail connection reset']);
+    expect(top()).toBe('pages/guide/judge');
+    replies = { '/login': { code: 1, object: { flag: '1', user_id: 7 } } };
+    expect(await postlogin1('demo', 'pw')).toBe('home');
   });
 });

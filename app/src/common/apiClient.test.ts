@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetchTransport, type HttpTransport } from '@/platform/http';
-import { isDenied, PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
+import { fetchTransport, TransportError, type HttpTransport } from '@/platform/http';
+import { isDenied, mapResult, outcomeOf, PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
 import { SessionStore } from './session';
 import { memoryPreferences } from '@/platform/preferences';
 import { memoryCredentials } from '@/platform/credentials';
 
 
-// A tiny server whose reply is set per test: body, extra headers, or no reply at all.
+// A tiny server whose reply is set per test: body and extra headers.
 interface Reply {
   body?: string;
   headers?: [string, string][];
-  hang?: boolean;
 }
 let reply: Reply = {};
 const received: { url: string; method: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
@@ -25,7 +24,6 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       received.push({ url: req.url ?? '', method: req.method ?? '', headers: req.headers, body });
-      if (reply.hang) return;
       const raw: string[] = ['Content-Type', 'application/json'];
       for (const [k, v] of reply.headers ?? []) raw.push(k, v);
       res.writeHead(200, raw);
@@ -136,14 +134,6 @@ describe('RobotApiClient replies', () => {
     expect(t.session.get('token')).toBe('CAP');
   });
 
-  it('in the browser, where both spellings arrive joined into one list, a single token is kept', async () => {
-    const t = setup();
-    await t.ready;
-    reply = { body: env({ code: 1 }), headers: [['authorization', 'low'], ['Authorization', 'CAP']] };
-    await t.client.get('/x');
-    expect(t.session.get('token')).toBe('CAP');
-  });
-
   it('native requests deliver the raw reply untouched', async () => {
     const t = setup();
     await t.ready;
@@ -168,41 +158,91 @@ describe('RobotApiClient requests', () => {
     expect(received[1].headers.token).toBe('abc');
   });
 
-  it('puts GET parameters in the query and POST parameters in a form body; one request per call', async () => {
-    const t = setup();
-    await t.ready;
-    reply = { body: env({ code: 1 }) };
-    await Promise.all([t.client.get('/login', { username: ' a b', password: 'p&q' }), t.client.get('/login', { username: ' a b', password: 'p&q' })]);
-    await t.client.post('/manager/ProjectList', { user_id: 3, ids: [1, 2] });
-    expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'POST']);
-    expect(new URL(received[0].url, base).searchParams.get('username')).toBe(' a b');
-    expect(new URL(received[0].url, base).searchParams.get('password')).toBe('p&q');
-    expect(received[2].url).toBe('/robot/manager/ProjectList');
-    expect(received[2].headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(Object.fromEntries(new URLSearchParams(received[2].body))).toEqual({ user_id: '3', ids: '1,2' });
-  });
-
   it('a transport failure shows the platform text and hands the request record to the failure continuation', async () => {
     const t = setup({ baseUrl: 'http://127.0.0.1:1/robot' });
     await t.ready;
     const r = await settle(t.client.post('/x', { a: 1 }), 3000);
     expect(r.state).toBe('failed');
     const failure = (r as { error: FailureRecord }).error;
-    expect(failure.errMsg).toMatch(/^request:fail/);
+    expect(failure.errMsg).toBe('网络连接失败');
     expect(failure.options).toMatchObject({ url: '/x', method: 'POST', data: { a: 1 }, dataType: 'json' });
     expect(t.toasts).toEqual([failure.errMsg]);
   });
 
-  it('a request that runs out of time takes the failure path; an empty platform text shows "请求失败"', async () => {
-    const t = setup({ timeoutMs: 100 });
-    await t.ready;
-    reply = { hang: true };
-    const r = await settle(t.client.get('/slow'), 2000);
-    expect(r.state).toBe('failed');
-    const silent = setup({ transport: () => Promise.reject(new Error('')) });
+  it.each([
+    ['a transport failure without a text shows "请求失败"', () => Promise.reject(new Error(''))],
+    ['a transport that throws before sending takes the failure path too', () => {
+      throw new Error('');
+    }],
+  ])('%s', async (_name, transport) => {
+    const silent = setup({ transport: transport as HttpTransport });
     await silent.ready;
-    await settle(silent.client.get('/x'));
+    expect((await settle(silent.client.get('/x'))).state).toBe('failed');
     expect(silent.toasts).toEqual(['请求失败']);
+  });
+});
+
+describe('RobotApiClient outcomes', () => {
+  const failing: HttpTransport = () => Promise.reject(new TransportError('网络连接失败'));
+  it.each([
+    ['code 1', env({ code: 1, object: { a: 1 } }), { kind: 'data', value: { a: 1 } }, { state: 'ok', value: { a: 1 } }],
+    ['code 2', env({ code: 2, msg: '参数错误' }), { kind: 'handled', code: 2, envelope: { code: 2, msg: '参数错误' } }, { state: 'nothing' }],
+    ['code 401', env({ code: 401, msg: 'x' }), { kind: 'handled', code: 401, envelope: { code: 401, msg: 'x' } }, { state: 'nothing' }],
+    ['code 403', env({ code: 403, msg: 'no' }), { kind: 'handled', code: 403, envelope: { code: 403, msg: 'no' } }, { state: 'ok', value: { code: 403, msg: 'no' } }],
+  ])('%s: the outcome and, beside it, the continuation of the same call', async (_name, body, outcome, continuation) => {
+    const t = setup();
+    await t.ready;
+    reply = { body };
+    const call = t.client.get('/x');
+    expect(await call.outcome).toEqual(outcome);
+    expect(await settle(call)).toEqual(continuation);
+    expect(received).toHaveLength(1);
+  });
+
+  it('a transport failure is an outcome too; the continuation still rejects with the same record', async () => {
+    const t = setup({ transport: failing });
+    await t.ready;
+    const call = t.client.post('/x', { a: 1 });
+    const outcome = await call.outcome;
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { errMsg: '网络连接失败', options: { url: '/x', method: 'POST' } } });
+    const r = await settle(call);
+    expect(r).toEqual({ state: 'failed', error: (outcome as { failure: FailureRecord }).failure });
+    expect(t.toasts).toEqual(['网络连接失败']);
+  });
+
+  it('a caller that reads only the outcome of a failed call leaves no unhandled rejection', async () => {
+    const t = setup({ transport: failing });
+    await t.ready;
+    const unhandled: unknown[] = [];
+    const listen = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', listen);
+    try {
+      await t.client.get('/x').outcome;
+      await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
+  it('mapResult maps the data of both forms and leaves refusals as they are', async () => {
+    const t = setup();
+    await t.ready;
+    reply = { body: env({ code: 1, object: [1, 2] }) };
+    const mapped = mapResult(t.client.get<number[]>('/x'), (list) => list.length);
+    expect(await mapped).toBe(2);
+    expect(await mapped.outcome).toEqual({ kind: 'data', value: 2 });
+    reply = { body: env({ code: 403, msg: 'no' }) };
+    const denied = mapResult(t.client.get<number[]>('/x'), (list) => list.length);
+    expect(await denied).toEqual({ code: 403, msg: 'no' });
+    expect(await denied.outcome).toMatchObject({ kind: 'handled', code: 403 });
+  });
+
+  it('outcomeOf reads a plain promise: a value is data, a rejection a failure', async () => {
+    expect(await outcomeOf(Promise.resolve(5))).toEqual({ kind: 'data', value: 5 });
+    expect(await outcomeOf(Promise.reject(new Error('断开')))).toEqual({ kind: 'failed', failure: { errMsg: '断开', options: {} } });
+    const record: FailureRecord = { errMsg: '超时', options: { url: '/y' } };
+    expect(await outcomeOf(Promise.reject(record))).toEqual({ kind: 'failed', failure: record });
   });
 });
 

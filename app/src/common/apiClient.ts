@@ -31,11 +31,24 @@ export interface FailureRecord {
 }
 
 /**
- * Result of a call: resolves with what the reply delivers, rejects with a FailureRecord on a
- * transport failure, and stays pending for ever when the reply delivers nothing (code 2, 401),
- * so the caller's code after `await` simply does not run.
+ * How one call ended; every call ends in exactly one of these, so code that must know a request
+ * is over (a list's loading state, a poll, a spinner) always learns it.
+ * - `data`: what the reply delivers (the payload; the raw reply for `native`);
+ * - `handled`: the client has dealt with the reply and shown its toast (code 2, 401, 403);
+ * - `failed`: no usable reply (no answer, time limit, network error); the toast is shown too.
  */
-export type ApiResult<T> = Promise<T>;
+export type Outcome<T> =
+  | { kind: 'data'; value: T }
+  | { kind: 'handled'; code: 2 | 401 | 403; envelope: Envelope }
+  | { kind: 'failed'; failure: FailureRecord };
+
+/**
+ * Result of a call in two forms. As a promise: resolves with what the reply delivers (the whole
+ * envelope on 403), rejects with a FailureRecord on a transport failure, and stays pending for
+ * ever when the reply delivers nothing (code 2, 401), so the caller's code after `await` simply
+ * does not run. `outcome` is the same call as an Outcome that always settles.
+ */
+export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>> };
 
 export interface ClientDeps {
   baseUrl: string;
@@ -65,6 +78,47 @@ export function isDenied(value: unknown): value is Envelope {
   return !!value && typeof value === 'object' && !Array.isArray(value) && hasCode(value, 403);
 }
 
+/** The promise form of an outcome: see ApiResult. */
+function continuation<T>(outcome: Promise<Outcome<T>>): Promise<T> {
+  const delivered = outcome.then((o): T | Promise<T> => {
+    if (o.kind === 'data') return o.value;
+    if (o.kind === 'failed') throw o.failure;
+    return o.code === 403 ? (o.envelope as T) : never<T>();
+  });
+  // A caller that reads only the outcome leaves this one unobserved; its failure is not lost.
+  delivered.catch(() => undefined);
+  return delivered;
+}
+
+function resultOf<T>(outcome: Promise<Outcome<T>>): ApiResult<T> {
+  return Object.assign(continuation(outcome), { outcome });
+}
+
+/** The same call with its data passed through `fn`; refusals and failures stay as they are. */
+export function mapResult<T, U>(result: ApiResult<T>, fn: (value: T) => U): ApiResult<U> {
+  return resultOf(result.outcome.then((o): Outcome<U> => (o.kind === 'data' ? { kind: 'data', value: fn(o.value) } : o)));
+}
+
+/**
+ * The outcome of a call: an ApiResult's own, or one read from a plain promise (a value is data,
+ * a rejection a failure, a promise that never settles never ends).
+ */
+export function outcomeOf<T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>> {
+  if ('outcome' in call && call.outcome instanceof Promise) return call.outcome;
+  return call.then(
+    (value): Outcome<T> => ({ kind: 'data', value }),
+    (err: unknown): Outcome<T> => ({ kind: 'failed', failure: isFailure(err) ? err : { errMsg: errorText(err), options: {} } }),
+  );
+}
+
+function isFailure(err: unknown): err is FailureRecord {
+  return !!err && typeof err === 'object' && typeof (err as FailureRecord).errMsg === 'string' && 'options' in err;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+}
+
 abstract class BaseClient {
   constructor(protected deps: ClientDeps) {}
 
@@ -77,6 +131,11 @@ abstract class BaseClient {
   }
 
   request<T = unknown>(options: RequestOptions): ApiResult<T> {
+    return resultOf(this.call<T>(options));
+  }
+
+  /** Sends one request and judges its reply; always settles, never rejects. */
+  call<T = unknown>(options: RequestOptions): Promise<Outcome<T>> {
     const record: RequestOptions = {
       ...options,
       url: options.url ?? '',
@@ -87,26 +146,30 @@ abstract class BaseClient {
     };
     const headers = { ...record.header! };
     this.addHeaders(headers);
-    const sent = this.deps.transport()({
-      url: this.deps.baseUrl + record.url,
-      method: record.method!,
-      headers,
-      data: record.data!,
-      timeoutMs: this.deps.timeoutMs,
-    });
+    let sent: Promise<HttpReply>;
+    try {
+      sent = this.deps.transport()({
+        url: this.deps.baseUrl + record.url,
+        method: record.method!,
+        headers,
+        data: record.data!,
+        timeoutMs: this.deps.timeoutMs,
+      });
+    } catch (err) {
+      sent = Promise.reject(err);
+    }
     return sent.then(
-      (reply) => this.handle<T>(reply, record),
-      (err: unknown) => {
-        const errMsg = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      (reply) => this.judge<T>(reply, record),
+      (err: unknown): Outcome<T> => {
+        const errMsg = errorText(err);
         this.deps.toast(errMsg || '请求失败');
-        const failure: FailureRecord = { errMsg, options: record };
-        throw failure;
+        return { kind: 'failed', failure: { errMsg, options: record } };
       },
     );
   }
 
   protected addHeaders(_headers: Record<string, string>): void {}
-  protected abstract handle<T>(reply: HttpReply, record: RequestOptions): Promise<T>;
+  protected abstract judge<T>(reply: HttpReply, record: RequestOptions): Outcome<T>;
 }
 
 /** The robot API under /robot: token in, envelope unwrapped, session-wide codes handled here. */
@@ -120,27 +183,24 @@ export class RobotApiClient extends BaseClient {
     if (token) headers.token = token;
   }
 
-  protected handle<T>(reply: HttpReply, record: RequestOptions): Promise<T> {
-    if (record.native) return Promise.resolve(reply as T);
+  protected judge<T>(reply: HttpReply, record: RequestOptions): Outcome<T> {
+    if (record.native) return { kind: 'data', value: reply as T };
     const body = reply.data;
     const env = (body && typeof body === 'object' ? body : {}) as Envelope;
     if (hasCode(body, 2)) {
       this.robot.toast(String(env.msg ?? ''));
-      return never();
+      return { kind: 'handled', code: 2, envelope: env };
     }
     if (hasCode(body, 401)) {
       this.robot.session.remove('PASSWORD');
       this.robot.toast('请先登录');
       this.robot.toLogin();
-      return never();
+      return { kind: 'handled', code: 401, envelope: env };
     }
-    let delivered: unknown = env.object;
-    if (hasCode(body, 403)) {
-      this.robot.toast('无权访问');
-      delivered = env;
-    }
+    const denied = hasCode(body, 403);
+    if (denied) this.robot.toast('无权访问');
     this.refreshToken(reply.header);
-    return Promise.resolve(delivered as T);
+    return denied ? { kind: 'handled', code: 403, envelope: env } : { kind: 'data', value: env.object as T };
   }
 
   private refreshToken(header: Record<string, string>): void {
@@ -154,13 +214,13 @@ export class RobotApiClient extends BaseClient {
 
 /** The server root, without a token; hands back the whole reply body. */
 export class PlainApiClient extends BaseClient {
-  protected handle<T>(reply: HttpReply, record: RequestOptions): Promise<T> {
-    if (record.native) return Promise.resolve(reply as T);
+  protected judge<T>(reply: HttpReply, record: RequestOptions): Outcome<T> {
+    if (record.native) return { kind: 'data', value: reply as T };
     const body = reply.data;
     if (hasCode(body, 2)) {
       this.deps.toast(String((body as Envelope).msg ?? ''));
-      return never();
+      return { kind: 'handled', code: 2, envelope: body as Envelope };
     }
-    return Promise.resolve(body as T);
+    return { kind: 'data', value: body as T };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GPS } from './gps';
+import { GPS, coordinatePair } from './gps';
 
 // Reference values published with the widely used coordtransform conversions
 // (input BD-09 / WGS-84 point 39.915 N, 116.404 E, Tiananmen).
@@ -46,5 +46,26 @@ describe('GPS', () => {
     ['latitude and longitude exchanged', 113.77, 34.75],
   ])('leaves a WGS-84 point %s unchanged', (_, lat, lon) => {
     expect(GPS.gps84_To_Gcj02(lat, lon)).toEqual({ latitude: lat, longitude: lon });
+  });
+});
+
+describe('coordinatePair', () => {
+  it.each<[unknown, number | null, number | null]>([
+    ['113.778584,34.759197', 113.778584, 34.759197],
+    [' 113.7 , 34.2 ', 113.7, 34.2],
+    ['113.7,34.2,9', 113.7, 34.2],
+    ['113.7,NaN', 113.7, null],
+    ['NaN,34.2', null, 34.2],
+    ['113.7,', 113.7, null],
+    [',34.2', null, 34.2],
+    ['113.7', 113.7, null],
+    ['x,y', null, null],
+    ['Infinity,1', null, 1],
+    ['', null, null],
+    [undefined, null, null],
+    [113.7, null, null],
+    [{ lng: 1, lat: 2 }, null, null],
+  ])('%j', (text, first, second) => {
+    expect(coordinatePair(text)).toEqual({ first, second });
   });
 });

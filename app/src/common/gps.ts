@@ -72,3 +72,27 @@ export const GPS = {
   bd09_To_Gcj02: bd09ToGcj02,
   gps84_To_Gcj02: gps84ToGcj02,
 };
+
+/** The two numbers of a "lng,lat" text, in the order written. */
+export interface CoordinatePair {
+  first: number | null;
+  second: number | null;
+}
+
+function coordinatePart(part: string | undefined): number | null {
+  const t = part?.trim();
+  if (!t) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Reads a "lng,lat" text of the server. Each number is null when it is missing, blank or not a
+ * number ("NaN" included); anything but a text has neither. What a missing number means is the
+ * caller's rule.
+ */
+export function coordinatePair(text: unknown): CoordinatePair {
+  if (typeof text !== 'string') return { first: null, second: null };
+  const [a, b] = text.split(',');
+  return { first: coordinatePart(a), second: coordinatePart(b) };
+}

@@ -24,7 +24,10 @@ function manualServer() {
   };
 }
 
-const flush = () => new Promise<void>((r) => queueMicrotask(() => r()));
+/** Lets every reply already given reach the view. */
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,4 +1,5 @@
 import { onHide, onShow, onUnload } from '@/navigation';
+import { Latest } from './useLatest';
 
 export interface PollOptions<T> {
   intervalMs: number;
@@ -15,8 +16,7 @@ export interface PollOptions<T> {
  */
 export class Poller<T> {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private sent = 0;
-  private applied = 0;
+  private readonly replies = new Latest('ordered');
 
   constructor(private readonly options: PollOptions<T>) {}
 
@@ -34,26 +34,21 @@ export class Poller<T> {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.applied = Math.max(this.applied, this.sent);
+    this.replies.drop();
   }
 
   /** One request outside the rhythm, ordered like the others. */
   once(): void {
-    const seq = ++this.sent;
     let reply: Promise<T>;
     try {
       reply = this.options.request();
     } catch {
       return;
     }
-    reply.then(
-      (value) => {
-        if (seq <= this.applied) return;
-        this.applied = seq;
-        this.options.apply(value);
-      },
-      () => undefined, // the API client has told the user; the next tick tries again
-    );
+    // A refusal or a lost request applies nothing (the API client has told the user); the next tick asks again.
+    void this.replies.take(reply).then((o) => {
+      if (o.kind === 'data') this.options.apply(o.value);
+    });
   }
 }
 
@@ -95,22 +90,5 @@ export function usePoll<T>(options: PollOptions<T> & { enabled?: () => boolean }
     get running() {
       return poller.running;
     },
-  };
-}
-
-/**
- * Wraps a request so that only the reply to the latest call is delivered; replies to calls that a
- * newer call has replaced are dropped (a slow reply for yesterday must not overwrite today).
- */
-export function takeLatest<A extends unknown[], T>(request: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
-  let latest = 0;
-  return (...args: A) => {
-    const mine = ++latest;
-    return new Promise<T>((resolve, reject) => {
-      request(...args).then(
-        (value) => mine === latest && resolve(value),
-        (err) => mine === latest && reject(err),
-      );
-    });
   };
 }

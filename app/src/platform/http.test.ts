@@ -1,11 +1,83 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { CapacitorHttp } from '@capacitor/core';
-import { nativeTransport } from './http';
+import { fetchTransport, nativeTransport, TransportError, type HttpRequest } from './http';
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
   CapacitorHttp: { request: vi.fn() },
 }));
+
+// A tiny server whose reply is set per test: extra headers, or no reply at all.
+let reply: { headers?: [string, string][]; hang?: boolean } = {};
+const received: { url: string; method: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+let server: http.Server;
+let base = '';
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      received.push({ url: req.url ?? '', method: req.method ?? '', headers: req.headers, body });
+      if (reply.hang) return;
+      const raw: string[] = ['Content-Type', 'application/json'];
+      for (const [k, v] of reply.headers ?? []) raw.push(k, v);
+      res.writeHead(200, raw);
+      res.end('{"code":1}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+beforeEach(() => {
+  reply = {};
+  received.length = 0;
+});
+
+const req = (over: Partial<HttpRequest>): HttpRequest => ({
+  url: `${base}/robot/x`,
+  method: 'GET',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  data: {},
+  timeoutMs: 60000,
+  ...over,
+});
+
+const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: TransportError) => ({ text: e.message, detail: e.detail, isTransport: e instanceof TransportError }));
+
+describe('web transport', () => {
+  it('puts GET parameters in the query and POST parameters in a form body; each call is one request', async () => {
+    const login = req({ url: `${base}/robot/login`, data: { username: ' a b', password: 'p&q', none: null } });
+    await Promise.all([fetchTransport(login), fetchTransport(login)]);
+    await fetchTransport(req({ url: `${base}/robot/manager/ProjectList`, method: 'POST', data: { user_id: 3, ids: [1, 2] } }));
+    expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'POST']);
+    const query = new URL(received[0].url, base).searchParams;
+    expect([query.get('username'), query.get('password'), query.has('none')]).toEqual([' a b', 'p&q', false]);
+    expect(received[2].url).toBe('/robot/manager/ProjectList');
+    expect(received[2].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(new URLSearchParams(received[2].body))).toEqual({ user_id: '3', ids: '1,2' });
+  });
+
+  it('where both spellings of the token header arrive joined into one list, the later value stands alone', async () => {
+    reply = { headers: [['authorization', 'low'], ['Authorization', 'CAP']] };
+    const r = await fetchTransport(req({}));
+    expect(r.header.authorization).toBe('CAP');
+  });
+
+  it.each([
+    ['no answer within the time limit', { hang: true }, () => req({ timeoutMs: 100 }), { text: '网络请求超时', detail: 'timeout', isTransport: true }],
+    ['nobody listening', {}, () => req({ url: 'http://127.0.0.1:1/robot/x' }), { text: '网络连接失败', detail: 'fetch failed', isTransport: true }],
+  ])('%s fails with a text the user can read', async (_case, server, request, failure) => {
+    reply = server;
+    expect(await failureOf(fetchTransport(request()))).toEqual(failure);
+  });
+});
 
 describe('native transport', () => {
   it('fails after one request limit, not after the connect and read limits added up', async () => {
@@ -17,9 +89,14 @@ describe('native transport', () => {
       await vi.advanceTimersByTimeAsync(59999);
       expect(outcome).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toBe('request:fail timeout');
+      expect(outcome).toBe('网络请求超时');
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a failure of the plugin reads as a network failure, its own words kept aside', async () => {
+    vi.mocked(CapacitorHttp.request).mockRejectedValue(new Error('The Internet connection appears to be offline.'));
+    expect(await failureOf(nativeTransport(req({})))).toEqual({ text: '网络连接失败', detail: 'The Internet connection appears to be offline.', isTransport: true });
   });
 });

@@ -20,7 +20,20 @@ export interface HttpReply {
   data: unknown;
 }
 
-export class TransportError extends Error {}
+/** The texts a user reads when no reply came; what went wrong underneath stays in `detail`. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败';
+export const TIMEOUT_TEXT = '网络请求超时';
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly detail = '',
+  ) {
+    super(message);
+  }
+}
+
+const detailOf = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
 
 export type HttpTransport = (req: HttpRequest) => Promise<HttpReply>;
 
@@ -55,7 +68,9 @@ export const fetchTransport: HttpTransport = async (req) => {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
   try {
-    const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal });
+    // `no-store` keeps the browser cache out of it: without it Chromium holds a GET back until an
+    // identical one in flight is answered, so a slow server would swallow polls.
+    const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal, cache: 'no-store' });
     const header: Record<string, string> = {};
     res.headers.forEach((v, k) => (header[k] = v));
     // The browser drops the spelling and joins `authorization` and `Authorization` into one list
@@ -66,7 +81,7 @@ export const fetchTransport: HttpTransport = async (req) => {
     }
     return { statusCode: res.status, header, data: parseBody(await res.text()) };
   } catch (e) {
-    throw new TransportError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? ''}`.trim());
+    throw ctrl.signal.aborted ? new TransportError(TIMEOUT_TEXT, 'timeout') : new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
   } finally {
     clearTimeout(timer);
   }
@@ -75,7 +90,7 @@ export const fetchTransport: HttpTransport = async (req) => {
 /** Rejects when `work` has not settled within `ms`: the limit covers the whole exchange. */
 export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TransportError('request:fail timeout')), ms);
+    const timer = setTimeout(() => reject(new TransportError(TIMEOUT_TEXT, 'timeout')), ms);
     work.then(
       (v) => (clearTimeout(timer), resolve(v)),
       (e: unknown) => (clearTimeout(timer), reject(e)),
@@ -103,7 +118,7 @@ export const nativeTransport: HttpTransport = async (req) => {
     );
   } catch (e) {
     if (e instanceof TransportError) throw e;
-    throw new TransportError(`request:fail ${(e as Error).message ?? ''}`.trim());
+    throw new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
   }
   return { statusCode: res.status, header: res.headers ?? {}, data: typeof res.data === 'string' ? parseBody(res.data) : res.data };
 };

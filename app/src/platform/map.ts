@@ -32,11 +32,15 @@ export interface MarkerSpec {
   width: number;
   height: number;
   label?: MarkerLabel;
+  /** What a screen reader says for the marker. */
+  name?: string;
 }
 
 export interface LineStyle {
   color: string;
   width: number;
+  /** What a screen reader says for the line. */
+  name?: string;
 }
 
 /** What the screens need of a map view. */
@@ -91,6 +95,14 @@ function iconFor(spec: MarkerSpec): L.DivIcon {
       ? `<img class="tm-marker-pic" src="${escapeAttr(spec.icon)}" width="${w}" height="${h}" alt="" draggable="false"><span class="tm-marker-label"></span>`
       : '<i class="tm-marker-dot"></i><span class="tm-marker-label"></span>',
   });
+}
+
+/** Names a marker for screen readers: a control where a tap does something, else a picture. */
+function nameMarker(el: HTMLElement | undefined, spec: MarkerSpec, tappable: boolean): void {
+  if (!el) return;
+  el.setAttribute('role', tappable ? 'button' : 'img');
+  if (spec.name) el.setAttribute('aria-label', spec.name);
+  else el.removeAttribute('aria-label');
 }
 
 /** Writes the label as text (server texts are never HTML). */
@@ -178,6 +190,7 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
         if (!sameLook(placed.spec, spec)) placed.marker.setIcon(iconFor(spec));
         placed.spec = spec;
         paintLabel(placed.marker.getElement(), spec);
+        nameMarker(placed.marker.getElement(), spec, markerTap !== null);
         return;
       }
       const marker = L.marker([spec.lat, spec.lng], { icon: iconFor(spec), keyboard: false, riseOnHover: false });
@@ -185,7 +198,11 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
         L.DomEvent.stopPropagation(e);
         markerTap?.(spec.id);
       });
-      marker.on('add', () => paintLabel(marker.getElement(), markers.get(spec.id)?.spec ?? spec));
+      marker.on('add', () => {
+        const current = markers.get(spec.id)?.spec ?? spec;
+        paintLabel(marker.getElement(), current);
+        nameMarker(marker.getElement(), current, markerTap !== null);
+      });
       markers.set(spec.id, { marker, spec });
       marker.addTo(map);
     },
@@ -208,6 +225,11 @@ export function createMapView(container: HTMLElement, options: MapViewOptions): 
       if (!line) {
         line = L.polyline(latlngs, { color: style.color, weight: style.width, opacity: 1, interactive: false }).addTo(map);
         lines.set(key, line);
+        const path = line.getElement();
+        if (path && style.name) {
+          path.setAttribute('role', 'img');
+          path.setAttribute('aria-label', style.name);
+        }
       } else {
         line.setLatLngs(latlngs);
         line.setStyle({ color: style.color, weight: style.width });

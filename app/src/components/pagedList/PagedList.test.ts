@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, ref, shallowReactive } from 'vue';
+import type { Outcome } from '@/common/apiClient';
+import { EAGER_RECORDS, PagedQuery, RENDER_SLICE } from '@/composables/usePagedQuery';
 import PagedList from './PagedList.vue';
 
 enableAutoUnmount(afterEach);
@@ -9,32 +11,74 @@ enableAutoUnmount(afterEach);
 // happy-dom lays nothing out: give the list a 600 px box and put the end of its content where the
 // test wants it.
 let contentEnd = 2000;
+// When set, each drawn record is this many px high and the end follows what is drawn and scrolled.
+let recordHeight = 0;
+let scrolledBy = 0;
 const rect = (top: number, bottom: number) => ({ top, bottom, height: bottom - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+const drawnEnd = () => document.querySelectorAll('.rec').length * recordHeight - scrolledBy;
 beforeEach(() => {
   contentEnd = 2000;
+  recordHeight = 0;
+  scrolledBy = 0;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('van-list__placeholder')) return rect(contentEnd, contentEnd);
+    if (this.classList.contains('van-list__placeholder')) return recordHeight ? rect(drawnEnd(), drawnEnd()) : rect(contentEnd, contentEnd);
     if (this.classList.contains('paged-list')) return rect(0, 600);
     return rect(0, 0);
   });
 });
 
-type ListApi = { complete(count: number, hasMore: boolean): void; reload(): void };
+type ListApi = { reload(): void };
+type Reply = { data: unknown[]; total?: number } | unknown[];
 
-function mountList(props: Record<string, unknown>) {
+/** A list on a query whose requests the test answers by hand. */
+function mountList(props: Record<string, unknown> = {}, options: { pageSize?: number; whole?: boolean } = {}) {
   const list = ref<ListApi>();
-  const queries: number[][] = [];
+  const asked: { page: number; answer: (o: Outcome<Reply>) => void }[] = [];
+  const events: string[] = [];
+  const frames: (() => void)[] = [];
+  const query = shallowReactive(
+    new PagedQuery<{ id: number }, Reply>({
+      pageSize: options.pageSize ?? 8,
+      whole: options.whole,
+      schedule: (step) => frames.push(step),
+      fetch: (page) => {
+        events.push(`ask ${page}`);
+        const outcome = new Promise<Outcome<Reply>>((r) => asked.push({ page, answer: r }));
+        return Object.assign(new Promise<Reply>(() => undefined), { outcome });
+      },
+    }),
+  );
   const Host = defineComponent(() => () =>
-    h(PagedList, { ref: list, pageSize: 8, ...props, onQuery: (n: number, size: number) => queries.push([n, size]) }, () =>
-      h('div', { class: 'records' }),
+    h(PagedList, { ref: list, query, ...props, onPull: () => events.push('pull') }, () =>
+      h('div', { class: 'records' }, query.visible.map((r) => h('div', { class: 'rec', key: r.id }, String(r.id)))),
     ),
   );
   const w = mount(Host, { attachTo: document.body });
-  return { w, list, queries };
+  const reply = async (o: Outcome<Reply>) => {
+    asked[asked.length - 1].answer(o);
+    await flushPromises();
+  };
+  return {
+    w,
+    list,
+    events,
+    /** Runs every frame of drawing due, as the browser would. */
+    frames: async () => {
+      while (frames.length) frames.shift()!();
+      await flushPromises();
+    },
+    pages: () => asked.map((a) => a.page),
+    answer: (records: number, from = 0, total?: number) => reply({ kind: 'data', value: { data: recs(records, from), total } }),
+    answerList: (value: unknown[]) => reply({ kind: 'data', value }),
+    refuse: () => reply({ kind: 'handled', code: 2, envelope: { code: 2, msg: '服务繁忙' } }),
+  };
 }
+
+const recs = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 async function scrollToEnd(w: ReturnType<typeof mount>) {
   contentEnd = 650;
+  scrolledBy = drawnEnd() + scrolledBy - 650;
   await w.find('.paged-list').trigger('scroll');
   await flushPromises();
 }
@@ -56,84 +100,126 @@ async function pullDown(w: ReturnType<typeof mount>, distance: number) {
   return text;
 }
 
+const footer = (w: ReturnType<typeof mount>) => w.find('.van-list__finished-text');
+
 describe('PagedList', () => {
   it('loads page 1 at start and page 2 at the end after a full page; a short page ends it with the footer', async () => {
-    const { w, list, queries } = mountList({ start: 'load' });
+    const t = mountList({ start: 'load' });
     await flushPromises();
-    expect(queries).toEqual([[1, 8]]);
-    expect(w.find('.van-list__loading').text()).toBe('加载中 ...');
+    expect(t.pages()).toEqual([1]);
+    expect(t.w.find('.van-list__loading').text()).toBe('加载中 ...');
 
-    list.value!.complete(8, true);
-    await flushPromises();
-    expect(queries).toHaveLength(1);
-    await scrollToEnd(w);
-    expect(queries).toEqual([[1, 8], [2, 8]]);
+    await t.answer(8);
+    expect(t.w.find('.van-list__loading').exists()).toBe(false);
+    expect(t.pages()).toHaveLength(1);
+    await scrollToEnd(t.w);
+    expect(t.pages()).toEqual([1, 2]);
 
-    list.value!.complete(15, false);
-    await flushPromises();
-    expect(w.find('.van-list__finished-text').text()).toBe('----------- 我是有底线的 -----------');
-    await scrollToEnd(w);
-    expect(queries).toHaveLength(2);
+    await t.answer(7, 8);
+    expect(t.w.findAll('.rec')).toHaveLength(15);
+    expect(footer(t.w).text()).toBe('----------- 我是有底线的 -----------');
+    await scrollToEnd(t.w);
+    expect(t.pages()).toHaveLength(2);
   });
 
   it('asks the next page at once when a full first page does not fill the box', async () => {
     contentEnd = 300;
-    const { list, queries } = mountList({});
+    const t = mountList();
     await flushPromises();
-    list.value!.complete(8, true);
-    await flushPromises();
-    expect(queries).toEqual([[1, 8], [2, 8]]);
+    await t.answer(8);
+    expect(t.pages()).toEqual([1, 2]);
   });
 
   it.each([
     ['5 records under a threshold of 6 end without the footer', 5, 6, false, false],
     ['6 records at a threshold of 6 show the footer', 6, 6, true, false],
     ['an empty first page shows the empty view and no footer', 0, 1, false, true],
-  ])('%s', async (_case, count, threshold, footer, empty) => {
-    const { w, list } = mountList({ noMoreThreshold: threshold, emptyText: '暂无内容～' });
+  ])('%s', async (_case, count, threshold, shown, empty) => {
+    const t = mountList({ noMoreThreshold: threshold, emptyText: '暂无内容～' });
     await flushPromises();
-    list.value!.complete(count, false);
-    await flushPromises();
-    expect(w.find('.van-list__finished-text').exists()).toBe(footer);
-    expect(w.find('.empty-state').exists()).toBe(empty);
-    if (empty) expect(w.find('.van-empty__description').text()).toBe('暂无内容～');
+    await t.answer(count);
+    expect(footer(t.w).exists()).toBe(shown);
+    expect(t.w.find('.empty-state').exists()).toBe(empty);
+    if (empty) expect(t.w.find('.van-empty__description').text()).toBe('暂无内容～');
   });
 
-  it('shows the pull texts at 80 px and reloads page 1 on release', async () => {
-    const { w, list, queries } = mountList({});
+  it('shows the pull texts at 80 px and reloads page 1 on release, telling the screen first', async () => {
+    const t = mountList();
     await flushPromises();
-    list.value!.complete(8, false);
-    await flushPromises();
-    expect(await pullDown(w, 60)).toBe('下拉刷新');
-    expect(queries).toHaveLength(1);
-    expect(await pullDown(w, 100)).toBe('释放更新');
-    expect(queries).toEqual([[1, 8], [1, 8]]);
-    expect(w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    await t.answer(3);
+    expect(await pullDown(t.w, 60)).toBe('下拉刷新');
+    expect(t.pages()).toHaveLength(1);
+    expect(await pullDown(t.w, 100)).toBe('释放更新');
+    expect(t.events).toEqual(['ask 1', 'pull', 'ask 1']);
+    expect(t.w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    await t.answer(2);
+    expect(t.w.find('.van-pull-refresh__head').text()).toBe('');
   });
 
   it('with pull-down off, a pull does nothing but reload() still asks page 1', async () => {
-    const { w, list, queries } = mountList({ pullDown: false });
+    const t = mountList({ pullDown: false });
     await flushPromises();
-    list.value!.complete(3, false);
-    await pullDown(w, 120);
-    expect(queries).toHaveLength(1);
-    list.value!.reload();
-    expect(queries).toEqual([[1, 8], [1, 8]]);
+    await t.answer(3);
+    await pullDown(t.w, 120);
+    expect(t.pages()).toHaveLength(1);
+    t.list.value!.reload();
+    expect(t.pages()).toEqual([1, 1]);
   });
 
-  it('is not wedged by a page that never arrives: the indicator ends and a later pull-down works', async () => {
-    // Long enough that a loaded machine still checks the busy state before the indicator gives up.
-    const { w, queries } = mountList({ start: 'refresh', stallTimeout: 400 });
+  it('a refused first page ends its indicator at once and offers to ask again, without the footer', async () => {
+    const t = mountList({ start: 'refresh' });
     await flushPromises();
-    expect(queries).toEqual([[1, 8]]);
-    expect(w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
-    expect(await pullDown(w, 120)).toBe('加载中 ...');
-    expect(queries).toHaveLength(1);
+    expect(t.w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    await t.refuse();
+    expect(t.w.find('.van-pull-refresh__head').text()).toBe('');
+    expect(footer(t.w).exists()).toBe(false);
+    const retry = t.w.find('button.retry-state');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    expect(t.pages()).toEqual([1, 1]);
+    await t.answer(2);
+    expect(t.w.findAll('.rec')).toHaveLength(2);
+    expect(t.w.find('button.retry-state').exists()).toBe(false);
+  });
 
-    await new Promise((r) => setTimeout(r, 450));
+  it('a refused further page asks nothing by itself; the next scroll asks that page again at once', async () => {
+    const t = mountList();
     await flushPromises();
-    expect(w.find('.van-pull-refresh__head').text()).toBe('');
-    await pullDown(w, 120);
-    expect(queries).toEqual([[1, 8], [1, 8]]);
+    await t.answer(8);
+    await scrollToEnd(t.w);
+    await t.refuse();
+    expect(t.w.find('.van-list__error-text').text()).toBe('加载失败，点击重试');
+    expect(t.pages()).toEqual([1, 2]);
+    await scrollToEnd(t.w);
+    expect(t.pages()).toEqual([1, 2, 2]);
+    await t.answer(3, 8);
+    expect(t.w.findAll('.rec')).toHaveLength(11);
+  });
+
+  it('a page of holes asks for nothing more by itself; one scroll asks for one page', async () => {
+    contentEnd = 300; // nothing drawn: the end of the list is in view
+    const t = mountList();
+    await flushPromises();
+    await t.answerList(Array(8).fill(null));
+    expect(t.pages()).toEqual([1]);
+    await scrollToEnd(t.w);
+    expect(t.pages()).toEqual([1, 2]);
+  });
+
+  it('draws a long whole list in slices: the first hundred by itself, then as the end comes near; one request', async () => {
+    recordHeight = 100;
+    const t = mountList({}, { pageSize: 20, whole: true });
+    await flushPromises();
+    await t.answerList(recs(EAGER_RECORDS + RENDER_SLICE + 5));
+    expect(t.w.findAll('.rec')).toHaveLength(RENDER_SLICE);
+    await t.frames();
+    expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS);
+    expect(footer(t.w).exists()).toBe(false);
+    await scrollToEnd(t.w);
+    expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS + RENDER_SLICE);
+    await scrollToEnd(t.w);
+    expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS + RENDER_SLICE + 5);
+    expect(footer(t.w).exists()).toBe(true);
+    expect(t.pages()).toEqual([1]);
   });
 });

@@ -1,66 +1,108 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, ref, shallowReactive } from 'vue';
+import type { Outcome } from '@/common/apiClient';
+import { PagedQuery } from '@/composables/usePagedQuery';
 import PullDownList from './PullDownList.vue';
 
 enableAutoUnmount(afterEach);
 
-type ListApi = { complete(count: number, hasMore: boolean): void; reload(): void };
+type ListApi = { reload(): void };
+type Reply = { data: unknown[] };
 
 // happy-dom lays nothing out, so every box is 0 px high and the end of the list is always in reach.
 function mountList(props: Record<string, unknown>) {
   const list = ref<ListApi>();
-  const queries: number[][] = [];
+  const asked: { page: number; answer: (o: Outcome<Reply>) => void }[] = [];
+  const query = shallowReactive(
+    new PagedQuery<{ id: number }, Reply>({
+      pageSize: 6,
+      fetch: (page) => {
+        const outcome = new Promise<Outcome<Reply>>((r) => asked.push({ page, answer: r }));
+        return Object.assign(new Promise<Reply>(() => undefined), { outcome });
+      },
+    }),
+  );
   const Host = defineComponent(() => () =>
-    h(PullDownList, { ref: list, pageSize: 6, ...props, onQuery: (n: number, size: number) => queries.push([n, size]) }, () =>
-      h('div', { class: 'records' }),
-    ),
+    h(PullDownList, { ref: list, query, ...props }, () => h('div', { class: 'records' }, query.visible.map((r) => h('div', { class: 'rec', key: r.id })))),
   );
   const w = mount(Host, { attachTo: document.body });
-  return { w, list, queries };
+  const reply = async (o: Outcome<Reply>) => {
+    asked[asked.length - 1].answer(o);
+    await flushPromises();
+  };
+  return {
+    w,
+    list,
+    pages: () => asked.map((a) => a.page),
+    answer: (n: number, from = 0) => reply({ kind: 'data', value: { data: Array.from({ length: n }, (_, i) => ({ id: from + i })) } }),
+    lose: () => reply({ kind: 'failed', failure: { errMsg: '网络连接失败', options: {} } }),
+  };
 }
 
 const head = (w: ReturnType<typeof mount>) => w.find('.pull-list__head').text();
 
+async function scrollDown(w: ReturnType<typeof mount>, to: number) {
+  (w.find('.pull-list').element as HTMLElement).scrollTop = to;
+  await w.find('.pull-list').trigger('scroll');
+}
+
 describe('PullDownList', () => {
   it('loads page 1 at start, the next page on a downward scroll, and ends with the footer', async () => {
-    const { w, list, queries } = mountList({ noMoreThreshold: 6 });
+    const t = mountList({ noMoreThreshold: 6 });
     await flushPromises();
-    expect(queries).toEqual([[1, 6]]);
-    expect(w.find('.pull-list__foot').text()).toBe('加载中 ...');
-    expect(head(w)).toBe('');
+    expect(t.pages()).toEqual([1]);
+    expect(t.w.find('.pull-list__foot').text()).toBe('加载中 ...');
+    expect(head(t.w)).toBe('');
 
-    list.value!.complete(6, true);
-    await flushPromises();
-    const el = w.find('.pull-list').element as HTMLElement;
-    el.scrollTop = 10;
-    await w.find('.pull-list').trigger('scroll');
-    expect(queries).toEqual([[1, 6], [2, 6]]);
+    await t.answer(6);
+    await scrollDown(t.w, 10);
+    expect(t.pages()).toEqual([1, 2]);
 
-    list.value!.complete(9, false);
-    await flushPromises();
-    expect(w.find('.pull-list__foot').text()).toBe('----------- 我是有底线的 -----------');
-    el.scrollTop = 20;
-    await w.find('.pull-list').trigger('scroll');
-    expect(queries).toHaveLength(2);
+    await t.answer(3, 6);
+    expect(t.w.find('.pull-list__foot').text()).toBe('----------- 我是有底线的 -----------');
+    await scrollDown(t.w, 20);
+    expect(t.pages()).toHaveLength(2);
   });
 
   it('starts with a reload in the pull area and shows the empty view for an empty first page', async () => {
-    const { w, list, queries } = mountList({ start: 'refresh', emptyText: '暂无工单～', threshold: 70 });
+    const t = mountList({ start: 'refresh', emptyText: '暂无工单～', threshold: 70 });
     await flushPromises();
-    expect(queries).toEqual([[1, 6]]);
-    expect(head(w)).toBe('加载中 ...');
-    expect((w.find('.pull-list__head').element as HTMLElement).style.height).toBe('70px');
+    expect(t.pages()).toEqual([1]);
+    expect(head(t.w)).toBe('加载中 ...');
+    expect((t.w.find('.pull-list__head').element as HTMLElement).style.height).toBe('70px');
 
-    list.value!.complete(0, false);
+    await t.answer(0);
+    expect(head(t.w)).toBe('');
+    expect((t.w.find('.pull-list__head').element as HTMLElement).style).toMatchObject({ height: '0px', transitionDuration: '300ms' });
+    expect(t.w.find('.van-empty__description').text()).toBe('暂无工单～');
+    expect(t.w.find('.pull-list__foot').exists()).toBe(false);
+
+    t.list.value!.reload();
+    expect(t.pages()).toEqual([1, 1]);
+  });
+
+  it('a lost further page offers itself again in the foot; the next scroll asks it again at once', async () => {
+    const t = mountList({});
     await flushPromises();
-    expect(head(w)).toBe('');
-    expect((w.find('.pull-list__head').element as HTMLElement).style).toMatchObject({ height: '0px', transitionDuration: '300ms' });
-    expect(w.find('.van-empty__description').text()).toBe('暂无工单～');
-    expect(w.find('.pull-list__foot').exists()).toBe(false);
+    await t.answer(6);
+    await scrollDown(t.w, 10);
+    await t.lose();
+    expect(t.w.find('.pull-list__retry').text()).toBe('加载失败，点击重试');
+    await scrollDown(t.w, 20);
+    expect(t.pages()).toEqual([1, 2, 2]);
+    await t.answer(2, 6);
+    expect(t.w.findAll('.rec')).toHaveLength(8);
+    expect(t.w.find('.pull-list__retry').exists()).toBe(false);
+  });
 
-    list.value!.reload();
-    expect(queries).toEqual([[1, 6], [1, 6]]);
+  it('a lost first page shows the retry view; a tap asks page 1 again', async () => {
+    const t = mountList({ start: 'refresh' });
+    await flushPromises();
+    await t.lose();
+    expect(head(t.w)).toBe('');
+    await t.w.find('button.retry-state').trigger('click');
+    expect(t.pages()).toEqual([1, 1]);
   });
 });

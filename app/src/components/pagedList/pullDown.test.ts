@@ -38,12 +38,12 @@ describe('PullDownMachine pull', () => {
 
   it.each([
     ['139 units springs back', 139, null, 0, 'idle'],
-    ['140 units reloads, held at the threshold', 140, 1, THRESHOLD, 'reloading'],
-  ])('%s', (_case, units, page, pull, phase) => {
+    ['140 units reloads, held at the threshold', 140, 'reload', THRESHOLD, 'reloading'],
+  ] as const)('%s', (_case, units, ask, pull, phase) => {
     const m = new PullDownMachine(THRESHOLD);
     const end = drag(m, [units / 0.8]);
     expect(m.pull).toBeCloseTo(units);
-    expect(m.touchEnd(end, farFromEnd)).toBe(page);
+    expect(m.touchEnd(end, farFromEnd)).toBe(ask);
     expect(m.pull).toBe(pull);
     expect(m.phase).toBe(phase);
     expect(m.transitionMs).toBe(SPRING_MS);
@@ -87,82 +87,61 @@ describe('PullDownMachine pull', () => {
 
   it('no pull starts while a reload or a page load runs', () => {
     const m = new PullDownMachine(THRESHOLD);
-    m.loadFirst();
+    m.follow('loading');
     drag(m, [200]);
     expect(m.pull).toBe(0);
-    m.complete(true);
-    m.reload();
+    m.follow('idle');
+    m.follow('reloading');
     drag(m, [50]);
     expect(m.pull).toBe(THRESHOLD);
   });
 
-  it('a reported page springs a reload back and lets pulls start again', () => {
+  it('the end of a reload springs the pull back and lets pulls start again', () => {
     const m = new PullDownMachine(THRESHOLD);
-    m.reload();
-    m.complete(true);
+    m.follow('reloading');
+    m.follow('idle');
     expect(m.pull).toBe(0);
     expect(m.transitionMs).toBe(SPRING_MS);
     expect(m.phase).toBe('idle');
     drag(m, [25]);
     expect(m.pull).toBeCloseTo(20);
   });
+
+  it('the end of a page load leaves a pull the finger holds alone', () => {
+    const m = new PullDownMachine(THRESHOLD);
+    drag(m, [25]);
+    m.follow('loading');
+    m.follow('idle');
+    expect(m.pull).toBeCloseTo(20);
+  });
 });
 
 describe('PullDownMachine bottom check', () => {
   it.each([
-    ['80 px below the box', 80, 2],
+    ['80 px below the box', 80, 'more'],
     ['81 px below the box', 81, null],
-    ['content ends inside the box', -40, 2],
-  ])('a downward scroll with the end %s', (_case, below, page) => {
+    ['content ends inside the box', -40, 'more'],
+  ] as const)('a downward scroll with the end %s', (_case, below, ask) => {
     const m = new PullDownMachine(THRESHOLD);
-    m.loadFirst();
-    m.complete(true);
-    expect(m.scroll(box(below), true)).toBe(page);
+    expect(m.scroll(box(below), true)).toBe(ask);
   });
 
-  it('asks nothing on an upward scroll, while a page runs, or after the last page', () => {
+  it('asks nothing on an upward scroll or while a reload or a page load runs', () => {
     const m = new PullDownMachine(THRESHOLD);
-    m.loadFirst();
-    expect(m.scroll(box(0), true)).toBeNull();
-    m.complete(true);
     expect(m.scroll(box(0), false)).toBeNull();
-    expect(m.scroll(box(0), true)).toBe(2);
+    m.follow('loading');
     expect(m.scroll(box(0), true)).toBeNull();
-    m.complete(false);
+    m.follow('reloading');
     expect(m.scroll(box(0), true)).toBeNull();
+    m.follow('idle');
+    expect(m.scroll(box(0), true)).toBe('more');
   });
 
-  it('an upward swipe on a list that did not scroll asks for the next page', () => {
+  it('an upward swipe on a list that did not scroll asks for more', () => {
     const m = new PullDownMachine(THRESHOLD);
-    m.loadFirst();
-    m.complete(true);
     m.touchStart({ t: 0, y: 300, scrollTop: 0, scrolled: false });
     expect(m.touchEnd({ t: 200, y: 200, scrollTop: 0, scrolled: true }, box(0))).toBeNull();
     m.touchStart({ t: 300, y: 300, scrollTop: 0, scrolled: false });
-    expect(m.touchEnd({ t: 500, y: 200, scrollTop: 0, scrolled: false }, box(0))).toBe(2);
-  });
-
-  it('a page that never came can be asked again, and a stalled reload restarts at page 1', () => {
-    const m = new PullDownMachine(THRESHOLD);
-    m.loadFirst();
-    m.complete(true);
-    expect(m.scroll(box(0), true)).toBe(2);
-    expect(m.stall()).toBe(true);
-    expect(m.scroll(box(0), true)).toBe(2);
-    m.complete(false);
-    m.reload();
-    m.stall();
-    expect(m.pull).toBe(0);
-    expect(m.scroll(box(0), true)).toBe(1);
-  });
-
-  it('a page reported after its stall is not asked for again', () => {
-    const m = new PullDownMachine(THRESHOLD);
-    m.loadFirst();
-    m.complete(true);
-    expect(m.scroll(box(0), true)).toBe(2);
-    m.stall();
-    m.complete(true);
-    expect(m.scroll(box(0), true)).toBe(3);
+    expect(m.touchEnd({ t: 500, y: 200, scrollTop: 0, scrolled: false }, box(0))).toBe('more');
   });
 });

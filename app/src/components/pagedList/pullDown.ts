@@ -31,28 +31,27 @@ export const TOP_SLACK = 100;
 const BELOW_FACTOR = 0.8;
 const BEYOND_FACTOR = 0.2;
 
+/** What a touch or a scroll asks of the list. */
+export type PullAsk = 'reload' | 'more' | null;
+
 /**
- * The self-drawn pull-down list: pull height, reloads and page loads from touch and scroll samples.
- * Pure: the view feeds it samples and draws `pull` (with `transitionMs`); the methods that return a
- * page number ask the screen for that page.
+ * The self-drawn pull-down list: pull height from touch samples, and when a touch or a scroll asks
+ * for a reload or for more. Pure: the view feeds it samples and the list's running state
+ * (`follow`) and draws `pull` (with `transitionMs`); the paged query decides what "more" brings.
  */
 export class PullDownMachine {
+  /** what the list is running: nothing, page 1 as a reload, or a further page */
   phase: PullPhase = 'idle';
   /** height of the pull area, px */
   pull = 0;
   /** how the pull area moves to its present height: 0 follows the finger, SPRING_MS animates */
   transitionMs = 0;
-  /** the page asked for last */
-  pageNo = 0;
-  hasMore = true;
 
   private touching = false;
   private pulling = false;
   private startY = 0;
   private lastY = 0;
   private lastMoveAt = Number.NEGATIVE_INFINITY;
-  /** the page asked for last was never reported: the next bottom check asks for it again */
-  private retry = false;
 
   /** @param threshold pull height in px at which a release reloads */
   constructor(public threshold: number) {}
@@ -94,13 +93,16 @@ export class PullDownMachine {
     return this.pulling;
   }
 
-  /** The finger lifts. Returns the page to ask for, if any. */
-  touchEnd(s: TouchSample, box: ScrollBox): number | null {
+  /** The finger lifts: a pull at the threshold reloads; an upward swipe that did not scroll asks for more. */
+  touchEnd(s: TouchSample, box: ScrollBox): PullAsk {
     if (!this.touching) return null;
     this.touching = false;
     if (this.pulling) {
       this.pulling = false;
-      if (this.pull >= this.threshold) return this.reload();
+      if (this.pull >= this.threshold) {
+        this.follow('reloading');
+        return 'reload';
+      }
       this.springBack();
       return null;
     }
@@ -108,62 +110,30 @@ export class PullDownMachine {
     return null;
   }
 
-  /** The list scrolled; a downward scroll may ask for the next page. */
-  scroll(box: ScrollBox, downward: boolean): number | null {
+  /** The list scrolled; a downward scroll near the end asks for more. */
+  scroll(box: ScrollBox, downward: boolean): PullAsk {
     return downward ? this.bottomCheck(box) : null;
   }
 
-  /** Next page when nothing runs, more pages follow and the end of the content is near. */
-  bottomCheck(box: ScrollBox): number | null {
-    if (this.phase !== 'idle' || !this.hasMore) return null;
+  /** More when nothing runs and the end of the content is near. */
+  bottomCheck(box: ScrollBox): PullAsk {
+    if (this.phase !== 'idle') return null;
     const below = box.scrollHeight - box.scrollTop - box.clientHeight;
-    if (below > LOAD_OFFSET) return null;
-    this.phase = 'loading';
-    if (!this.retry) this.pageNo += 1;
-    this.retry = false;
-    return this.pageNo;
-  }
-
-  /** Reload from page 1, the pull held at the threshold while it runs. */
-  reload(): number {
-    this.phase = 'reloading';
-    this.pull = this.threshold;
-    this.transitionMs = SPRING_MS;
-    this.pageNo = 1;
-    this.retry = false;
-    return 1;
-  }
-
-  /** Page 1 at start, without the pull area. */
-  loadFirst(): number {
-    this.phase = 'loading';
-    this.pageNo = 1;
-    this.retry = false;
-    return 1;
-  }
-
-  /** The screen reported a page. */
-  complete(hasMore: boolean): void {
-    if (this.phase === 'reloading') this.springBack();
-    this.phase = 'idle';
-    this.hasMore = hasMore;
-    // A page reported late, after its stall, still counts: the next check moves on from it.
-    this.retry = false;
+    return below <= LOAD_OFFSET ? 'more' : null;
   }
 
   /**
-   * The running request was never reported: end it, and let the same page be asked again by
-   * the next bottom check (page 1 after a reload, whose records the screen has already dropped).
+   * What the list runs now. A reload holds the pull at the threshold until it ends, then the
+   * pull springs back.
    */
-  stall(): boolean {
-    if (this.phase === 'idle') return false;
-    if (this.phase === 'reloading') {
+  follow(phase: PullPhase): void {
+    if (phase === 'reloading' && this.phase !== 'reloading') {
+      this.pull = this.threshold;
+      this.transitionMs = SPRING_MS;
+    } else if (phase !== 'reloading' && this.phase === 'reloading') {
       this.springBack();
-      this.hasMore = true;
     }
-    this.retry = true;
-    this.phase = 'idle';
-    return true;
+    this.phase = phase;
   }
 
   private springBack(): void {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import SelectPicker from './SelectPicker.vue';
+import { initSystemInfo } from '@/common/windowMetrics';
 import type { SelectEntry } from './selectWheel';
 
 enableAutoUnmount(afterEach);
@@ -30,6 +31,19 @@ describe('SelectPicker', () => {
     expect(w.find('.van-picker__title').text()).toBe('所属项目');
     expect(w.find('.van-picker__confirm').text()).toBe('确定');
     expect(options(w)).toEqual(['一号项目', '二号项目', '三号项目']);
+  });
+
+  it('sizes its rows by the window width, also after the window changes', async () => {
+    const rowPx = (w: ReturnType<typeof open>) => w.find('.van-picker-column__item').attributes('style');
+    window.innerWidth = 390;
+    initSystemInfo();
+    const w = open({});
+    await flushPromises();
+    expect(rowPx(w)).toContain(`height: ${(72 * 390) / 750}px`);
+    window.innerWidth = 700;
+    initSystemInfo();
+    await flushPromises();
+    expect(rowPx(w)).toContain(`height: ${(72 * 700) / 750}px`);
   });
 
   it.each([

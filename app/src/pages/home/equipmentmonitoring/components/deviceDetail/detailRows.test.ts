@@ -8,6 +8,8 @@ describe('withUnit', () => {
     [45, '%RH', '45%RH'],
     [0, 'A', '0A'],
     [undefined, 'V', ''],
+    ['24,5', 'V', ''],
+    [{ v: 24.5 }, 'V', ''],
   ])('%j %s → %j', (v, unit, text) => expect(withUnit(v, unit)).toBe(text));
 });
 
@@ -16,6 +18,7 @@ describe('deployDate', () => {
     expect(deployDate('2022-03-01 08:15:30')).toBe('2022-03-01 08:15');
     expect(deployDate('ab')).toBe('');
     expect(deployDate(undefined)).toBe('');
+    expect(deployDate({ at: '2022-03-01 08:15:30' })).toBe('');
   });
 });
 

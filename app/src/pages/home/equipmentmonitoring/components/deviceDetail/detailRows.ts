@@ -1,17 +1,14 @@
 import type { DeviceRecord } from '@/api/devices';
 import { faultText } from '@/domain/devices';
+import { shownText, withUnit } from '@/common/shown';
+
+export { withUnit };
 
 // What the device detail shows in its figures and tabs.
 
-/** A figure directly followed by its unit ("24.5V"); nothing when the device did not report it. */
-export function withUnit(value: unknown, unit: string): string {
-  if (value === undefined || value === null || value === '') return '';
-  return `${value}${unit}`;
-}
-
 /** A deployment time without its seconds: "2022-03-01 08:15:30" → "2022-03-01 08:15". */
 export function deployDate(createTime: unknown): string {
-  const text = createTime === undefined || createTime === null ? '' : String(createTime);
+  const text = shownText(createTime);
   return text.slice(0, Math.max(0, text.length - 3));
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STAT_TILES } from '@/domain/devices';
-import { batteryFill, initialFilters, mergeDevicePage, projectChipLabel, projectChoices, robotListParams, type DeviceListFilters } from './deviceFilters';
+import { batteryFill, initialFilters, projectChipLabel, projectChoices, robotListParams, type DeviceListFilters } from './deviceFilters';
 
 const tile = (label: string) => STAT_TILES.find((t) => t.label === label)!.filter;
 
@@ -57,28 +57,4 @@ describe('batteryFill', () => {
     [-3, 0],
     [undefined, 0],
   ])('%j fills %j %%', (p, w) => expect(batteryFill(p)).toBe(w));
-});
-
-describe('mergeDevicePage', () => {
-  const recs = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ robot_id: from + i }));
-  it.each([
-    [8, true],
-    [7, false],
-    [0, false],
-  ])('a page of %i records: more pages follow %s', (n, more) => {
-    expect(mergeDevicePage([], 1, { data: recs(n) }).hasMore).toBe(more);
-  });
-  it('appends later pages and starts over on page 1', () => {
-    const first = mergeDevicePage<{ robot_id: number }>([], 1, { data: recs(8) }).records;
-    const second = mergeDevicePage(first, 2, { data: recs(3, 8) });
-    expect(second.records.map((r) => r.robot_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(mergeDevicePage(second.records, 1, { data: recs(2, 50) }).records).toHaveLength(2);
-    expect(mergeDevicePage(first, 1, null).records).toEqual([]);
-  });
-  it('leaves out holes in a page but pages by what the server sent', () => {
-    const page = { data: [null, ...recs(6), 5] };
-    const merged = mergeDevicePage<{ robot_id: number }>([], 1, page);
-    expect(merged.records.map((r) => r.robot_id)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(merged.hasMore).toBe(true);
-  });
 });

@@ -1,7 +1,6 @@
 import type { ProjectRecord } from '@/api/account';
 import type { RobotListParams } from '@/api/devices';
-import { recordsOf, sameCode } from '@/common/utils';
-import { hasMorePages } from '@/components/pagedList/paging';
+import { sameCode } from '@/common/utils';
 
 // The device list's filters and how they become /manager/RobotList parameters.
 
@@ -52,12 +51,4 @@ export function batteryFill(power: unknown): number {
   const n = Number(power);
   if (!Number.isFinite(n)) return 0;
   return Math.min(100, Math.max(0, n));
-}
-
-/** A page of the device list joined to what is loaded; more pages follow after a full page of 8. */
-export function mergeDevicePage<T>(loaded: readonly T[], pageNo: number, page: { data?: unknown } | null | undefined): { records: T[]; hasMore: boolean } {
-  const data = recordsOf<T>(page?.data);
-  // Paging goes by what the server sent, holes included.
-  const sent = Array.isArray(page?.data) ? page.data.length : 0;
-  return { records: pageNo === 1 ? [...data] : [...loaded, ...data], hasMore: hasMorePages(sent, PAGE_SIZE) };
 }

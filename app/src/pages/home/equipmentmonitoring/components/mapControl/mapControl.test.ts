@@ -101,7 +101,7 @@ describe('MapControl', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  function setup(projects: MapProject[], outlines: Record<string, SiteOutlinePoint[]>) {
+  function setup(projects: MapProject[], outlines: Record<string, SiteOutlinePoint[]>, sizes = { tablet: false }) {
     const robotCalls: Record<string, unknown>[] = [];
     const outlineCalls: unknown[] = [];
     const opened: DeviceRecord[] = [];
@@ -118,7 +118,7 @@ describe('MapControl', () => {
         return robotsReply;
       },
       openDetail: (r) => opened.push(r),
-      tablet: () => false,
+      tablet: () => sizes.tablet,
     });
     const poller = new Poller({ intervalMs: 1000, request: () => control.requestRobots(), apply: (p) => control.applyRobots(p) });
     control.poll = { restart: () => poller.start(), stop: () => poller.stop(), once: () => poller.once() };
@@ -166,6 +166,25 @@ describe('MapControl', () => {
     vi.advanceTimersByTime(1000);
     await flush();
     expect(t.map.markerIds()).toEqual([1]);
+    t.poller.stop();
+  });
+
+  it('takes the new sizes when the window crosses a tablet width, without asking the server', async () => {
+    const sizes = { tablet: false };
+    const t = setup(projects, { 7: square }, sizes);
+    t.setRobots([robot({ number: 'a' })]);
+    await t.control.open();
+    await flush();
+    expect(t.map.lines.get('outline')?.style.width).toBe(2);
+    expect(t.map.markers.get(1)).toMatchObject({ width: 105, label: { fontSize: 12 } });
+    const asked = t.robotCalls.length;
+    sizes.tablet = true;
+    t.control.restyle();
+    expect(t.map.lines.get('outline')).toMatchObject({ style: { width: 4 } });
+    expect(t.map.linePoints('outline')).toHaveLength(5);
+    expect(t.map.markers.get(1)).toMatchObject({ width: 158, label: { fontSize: 18 } });
+    expect(t.map.created).toBe(1);
+    expect(t.robotCalls).toHaveLength(asked);
     t.poller.stop();
   });
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { GPS } from '@/common/gps';
+import { GPS, coordinatePair } from '@/common/gps';
 import { markerLook } from '@/domain/devices';
 import { sameCode } from '@/common/utils';
-import { takeLatest } from '@/composables/usePoll';
+import { shownText } from '@/common/shown';
+import { Latest } from '@/composables/useLatest';
 import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';
 import type { ProjectRecord } from '@/api/account';
 import type { LatLng, MapView, MarkerSpec } from '@/platform/map';
@@ -25,22 +26,12 @@ export interface MapProject extends ProjectRecord {
   centerPoint?: string;
 }
 
-const numberText = (t: string | undefined): number | null => {
-  if (t === undefined) return null;
-  const s = t.trim();
-  if (s === '' || s === 'NaN') return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
-};
-
 /**
  * The map centre for a project's `centerPoint` ("lng,lat", BD-09). A missing or "NaN" part takes
  * the default centre's value, and then nothing is converted.
  */
 export function projectCenter(centerPoint: unknown): LatLng {
-  const [a, b] = typeof centerPoint === 'string' ? centerPoint.split(',') : [];
-  const lng = numberText(a);
-  const lat = numberText(b);
+  const { first: lng, second: lat } = coordinatePair(centerPoint);
   if (lng !== null && lat !== null) {
     const r = GPS.bd09_To_Gcj02(lat, lng);
     return { lat: r.lat, lng: r.lon };
@@ -50,10 +41,9 @@ export function projectCenter(centerPoint: unknown): LatLng {
 
 /** A robot's `coordinate` ("lng,lat", WGS-84) on the map, or null without both numbers. */
 export function robotPosition(coordinate: unknown): LatLng | null {
-  if (typeof coordinate !== 'string') return null;
-  const [a, b] = coordinate.split(',');
-  if (!a?.trim() || !b?.trim()) return null;
-  const r = GPS.gps84_To_Gcj02(b, a);
+  const { first: lng, second: lat } = coordinatePair(coordinate);
+  if (lng === null || lat === null) return null;
+  const r = GPS.gps84_To_Gcj02(lat, lng);
   return Number.isFinite(r.latitude) && Number.isFinite(r.longitude) ? { lat: r.latitude, lng: r.longitude } : null;
 }
 
@@ -91,13 +81,15 @@ export function robotMarkers(robots: DeviceRecord[], sizes: MarkerSizes): Marker
     const pos = robotPosition(robot?.coordinate);
     if (!pos) return;
     const look = markerLook(robot.model, robot.status);
+    const number = shownText(robot.number);
     out.push({
       id: i + 1,
       ...pos,
       icon: look.icon,
       ...size,
+      name: number || '设备',
       label: {
-        text: robot.number == null ? '' : String(robot.number),
+        text: number,
         color: look.labelColor,
         bgColor: '#ffffff',
         fontSize: sizes.tablet ? 18 : 12,
@@ -140,11 +132,10 @@ export class MapControl {
   poll: PollHandle | null = null;
   /** The current project's outline, kept for a map view that becomes ready later. */
   private outlinePoints: LatLng[] = [];
-  private readonly outline: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]>;
+  /** Only the outline of the project chosen last is drawn. */
+  private readonly outlines = new Latest();
 
-  constructor(private readonly deps: MapControlDeps) {
-    this.outline = takeLatest(deps.MapInfo);
-  }
+  constructor(private readonly deps: MapControlDeps) {}
 
   /** Polling only runs once a project is current. */
   get hasProject(): boolean {
@@ -237,6 +228,13 @@ export class MapControl {
     if (stale.length) map.removeMarkers(stale);
   }
 
+  /** The window changed width class: the outline and the markers take the sizes of the new one. */
+  restyle(): void {
+    if (!this.map || !this.hasProject) return;
+    this.map.setLine('outline', this.outlinePoints, this.outlineStyle());
+    if (this.robots.length) this.applyRobots({ data: this.robots });
+  }
+
   tapMarker(id: number): void {
     const robot = this.robots[id - 1];
     if (!robot) return;
@@ -246,17 +244,13 @@ export class MapControl {
   }
 
   private outlineStyle() {
-    return { color: OUTLINE_COLOR, width: this.deps.tablet() ? 4 : 2 };
+    return { color: OUTLINE_COLOR, width: this.deps.tablet() ? 4 : 2, name: '项目轮廓' };
   }
 
   private async loadOutline(): Promise<void> {
-    let points: SiteOutlinePoint[];
-    try {
-      points = await this.outline(this.deps.userId(), this.state.currentProjectId);
-    } catch {
-      return;
-    }
-    this.outlinePoints = outlinePath(points);
+    const reply = await this.outlines.take(this.deps.MapInfo(this.deps.userId(), this.state.currentProjectId));
+    if (reply.kind !== 'data') return;
+    this.outlinePoints = outlinePath(reply.value);
     this.map?.setLine('outline', this.outlinePoints, this.outlineStyle());
   }
 }

@@ -17,7 +17,7 @@ describe('pathPoint', () => {
     expect(Math.abs(p.lng - truth.longitude)).toBeLessThan(0.001);
     expect(Math.abs(p.lat - truth.latitude)).toBeLessThan(0.003);
   });
-  it.each(['113.7', '113.7,', 'a,b', ''])('skips %j', (t) => expect(pathPoint(t)).toBeNull());
+  it.each(['113.7', '113.7,', ' ,34.7', 'NaN,34.7', 'a,b', ''])('skips %j', (t) => expect(pathPoint(t)).toBeNull());
 });
 
 describe('siteCenter', () => {
@@ -31,7 +31,7 @@ describe('siteCenter', () => {
     expect(Math.abs(c.lat - truth.lat)).toBeLessThan(0.0008);
     expect(Math.abs(c.lng - truth.lon)).toBeLessThan(0.0008);
   });
-  it.each([undefined, '', '113.7', '113.7,NaN'])('has no centre for %j', (t) => expect(siteCenter(t)).toBeNull());
+  it.each([undefined, '', '113.7', '113.7,NaN', ' ,34.7', 113.7])('has no centre for %j', (t) => expect(siteCenter(t)).toBeNull());
 });
 
 describe('PathLayer', () => {
@@ -52,7 +52,7 @@ describe('PathLayer', () => {
     await layer.load(5, '2024-05-01');
     const pts = replies['2024-05-01'].map((t) => pathPoint(t)!);
     expect(map.linePoints('path')).toEqual(pts);
-    expect(map.lines.get('path')?.style).toEqual({ color: 'rgba(0, 147, 105, 1)', width: 4 });
+    expect(map.lines.get('path')?.style).toMatchObject({ color: 'rgba(0, 147, 105, 1)', width: 4 });
     expect(map.markers.get(1)).toMatchObject({ ...pts[0], icon: '/static/map-start.png', width: 40, height: 40 });
     expect(map.markers.get(2)).toMatchObject({ ...pts[2], icon: '/static/map-end.png' });
     expect(map.center).toEqual(pts[0]);

@@ -1,5 +1,6 @@
-import { GPS } from '@/common/gps';
+import { GPS, coordinatePair } from '@/common/gps';
 import type { LatLng, MapView } from '@/platform/map';
+import { Latest } from '@/composables/useLatest';
 
 // The path layer `maps`: one device's path for one day, with start and end markers.
 
@@ -14,16 +15,16 @@ export const PATH_LAT_OFFSET = -0.00101;
 /** Where the path layer's map starts before it knows the site. */
 export const PATH_DEFAULT_CENTER: LatLng = { lat: 34.259428, lng: 108.94704 };
 
-export const PATH_LINE = { color: 'rgba(0, 147, 105, 1)', width: 4 } as const;
+export const PATH_LINE = { color: 'rgba(0, 147, 105, 1)', width: 4, name: '轨迹' } as const;
 export const START_ICON = '/static/map-start.png';
 export const END_ICON = '/static/map-end.png';
 const PIN_SIZE = 40;
 
-/** One path point text "a,b" on the map. */
-export function pathPoint(text: string): LatLng | null {
-  const [a, b] = String(text).split(',');
-  if (a === undefined || b === undefined || a.trim() === '' || b.trim() === '') return null;
-  const r = GPS.gps84_To_Gcj02(a, b);
+/** One path point text "a,b" on the map; null unless both numbers are there. */
+export function pathPoint(text: unknown): LatLng | null {
+  const { first, second } = coordinatePair(text);
+  if (first === null || second === null) return null;
+  const r = GPS.gps84_To_Gcj02(first, second);
   const p = { lng: r.latitude + PATH_LNG_OFFSET, lat: r.longitude + PATH_LAT_OFFSET };
   return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
 }
@@ -34,10 +35,9 @@ export function pathPoint(text: string): LatLng | null {
  * record has no usable centre.
  */
 export function siteCenter(centerPoint: unknown): LatLng | null {
-  if (typeof centerPoint !== 'string' || !centerPoint.includes(',')) return null;
-  const [a, b] = centerPoint.split(',');
-  if (!a?.trim() || !b?.trim()) return null;
-  const r = GPS.bd09_To_Gcj02(a, b);
+  const { first, second } = coordinatePair(centerPoint);
+  if (first === null || second === null) return null;
+  const r = GPS.bd09_To_Gcj02(first, second);
   const p = { lng: r.lat, lat: r.lon };
   return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
 }
@@ -52,8 +52,8 @@ export class PathLayer {
   private readonly fetch: PathLoader;
   private robotId: string | number | null = null;
   private date = '';
-  /** Counts loads, so that only the reply to the latest one is drawn. */
-  private sent = 0;
+  /** Only the reply to the latest load is drawn: a slow reply for a day the user has left is not. */
+  private readonly replies = new Latest();
 
   constructor(load: PathLoader) {
     this.fetch = load;
@@ -89,18 +89,11 @@ export class PathLayer {
       this.map.setLine('path', [], PATH_LINE);
       this.start = this.end = null;
     }
-    const mine = ++this.sent;
-    let reply: string[];
-    try {
-      reply = await this.fetch(robotId, date);
-    } catch {
-      return;
-    }
-    // A slow reply for a day the user has left must not draw over the newer one.
-    if (mine !== this.sent) return;
+    const reply = await this.replies.take(this.fetch(robotId, date));
     const map = this.map;
-    if (!map) return;
-    const points = (Array.isArray(reply) ? reply : []).map(pathPoint).filter((p): p is LatLng => p !== null);
+    // The line was taken away when this load began; a refusal or a lost reply leaves it so.
+    if (!map || reply.kind !== 'data') return;
+    const points = (Array.isArray(reply.value) ? reply.value : []).map(pathPoint).filter((p): p is LatLng => p !== null);
     map.setLine('path', points, PATH_LINE);
     if (points.length === 0) return;
     this.start = points[0];
@@ -108,7 +101,7 @@ export class PathLayer {
     this.center = this.start;
     map.setCenter(this.start);
     map.clearMarkers();
-    map.placeMarker({ id: 1, ...this.start, icon: START_ICON, width: PIN_SIZE, height: PIN_SIZE });
-    map.placeMarker({ id: 2, ...this.end, icon: END_ICON, width: PIN_SIZE, height: PIN_SIZE });
+    map.placeMarker({ id: 1, ...this.start, icon: START_ICON, width: PIN_SIZE, height: PIN_SIZE, name: '起点' });
+    map.placeMarker({ id: 2, ...this.end, icon: END_ICON, width: PIN_SIZE, height: PIN_SIZE, name: '终点' });
   }
 }

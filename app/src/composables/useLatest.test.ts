@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- a host screen and the component under test */
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import type { Outcome } from '@/common/apiClient';
+import { providePage } from '@/navigation/hooks';
+import { PageEntry } from '@/navigation/stack';
+import { Latest, useLatest, type LatestCall } from './useLatest';
+
+/** Calls that the test answers by hand, in any order. */
+function server() {
+  const calls: { resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
+  return {
+    call: () => new Promise<string>((resolve, reject) => calls.push({ resolve, reject })),
+    answer: (i: number, v = `answer ${i}`) => calls[i].resolve(v),
+    fail: (i: number) => calls[i].reject(new Error('网络连接失败')),
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** What reached the caller: the values of the outcomes handed over, in order. */
+function taker(take: <T>(p: Promise<T>) => Promise<Outcome<T>>) {
+  const got: unknown[] = [];
+  return {
+    got,
+    send: (p: Promise<string>) => void take(p).then((o) => got.push(o.kind === 'data' ? o.value : o.kind)),
+  };
+}
+
+describe('Latest, newest answer only', () => {
+  it.each([
+    ['the older answer arrives late', [1, 0]],
+    ['the older answer arrives first', [0, 1]],
+  ])('%s: only the newer call is resumed', async (_case, order) => {
+    const s = server();
+    const gate = new Latest();
+    const t = taker((p) => gate.take(p));
+    t.send(s.call());
+    t.send(s.call());
+    for (const i of order) s.answer(i);
+    await settle();
+    expect(t.got).toEqual(['answer 1']);
+  });
+
+  it('a failure of the newest call is handed over as an outcome; an older success is not', async () => {
+    const s = server();
+    const gate = new Latest();
+    const t = taker((p) => gate.take(p));
+    t.send(s.call());
+    t.send(s.call());
+    s.fail(1);
+    s.answer(0);
+    await settle();
+    expect(t.got).toEqual(['failed']);
+  });
+
+  it('drop() forgets what is on its way, and the next call goes through', async () => {
+    const s = server();
+    const gate = new Latest();
+    const t = taker((p) => gate.take(p));
+    t.send(s.call());
+    expect(gate.waiting).toBe(true);
+    gate.drop();
+    expect(gate.waiting).toBe(false);
+    s.answer(0);
+    t.send(s.call());
+    s.answer(1);
+    await settle();
+    expect(t.got).toEqual(['answer 1']);
+  });
+});
+
+describe('Latest, answers in order', () => {
+  it('lets any answer through that is newer than every one let through, never an older one', async () => {
+    const s = server();
+    const gate = new Latest('ordered');
+    const t = taker((p) => gate.take(p));
+    for (let i = 0; i < 4; i++) t.send(s.call());
+    s.answer(1);
+    s.answer(0); // older than 1: the view must not step back
+    s.answer(3);
+    s.answer(2);
+    await settle();
+    expect(t.got).toEqual(['answer 1', 'answer 3']);
+  });
+});
+
+describe('useLatest on a screen', () => {
+  function screen() {
+    const entry = new PageEntry('pages/test', {});
+    let latest!: LatestCall;
+    const Child = defineComponent({
+      setup() {
+        latest = useLatest();
+        return () => h('div');
+      },
+    });
+    const Host = defineComponent({
+      setup() {
+        providePage(entry);
+        return () => h(Child);
+      },
+    });
+    const wrapper = mount(Host);
+    entry.attach();
+    return { entry, wrapper, latest: () => latest };
+  }
+
+  it.each([
+    ['the screen is unloaded', (x: ReturnType<typeof screen>) => x.entry.unload()],
+    ['the component goes away', (x: ReturnType<typeof screen>) => x.wrapper.unmount()],
+  ])('an answer that arrives after %s is dropped', async (_case, leave) => {
+    const s = server();
+    const x = screen();
+    const t = taker(x.latest());
+    t.send(s.call());
+    leave(x);
+    s.answer(0);
+    await settle();
+    expect(t.got).toEqual([]);
+  });
+
+  it('a hidden screen still takes its answers', async () => {
+    const s = server();
+    const x = screen();
+    const t = taker(x.latest());
+    x.entry.show();
+    t.send(s.call());
+    x.entry.hide();
+    s.answer(0);
+    await settle();
+    expect(t.got).toEqual(['answer 0']);
+  });
+});

@@ -1,0 +1,89 @@
+import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue';
+import { outcomeOf, type ApiResult, type Outcome } from '@/common/apiClient';
+import { onUnload } from '@/navigation';
+
+/*
+ * Requests in screens: one pattern.
+ *
+ *   const plans = useLatest();                        // one per kind of request
+ *   const o = await plans(getPlanList(id, month));    // the outcome of this call…
+ *   if (o.kind === 'data') monthPlans.value = o.value; // …only while it is the newest of its kind
+ *
+ * Every endpoint function answers an ApiResult: awaited as it is, it follows the client's
+ * continuations (nothing arrives on code 2 or 401, the envelope on 403, a rejection on a transport
+ * failure); its `outcome` always settles as data, handled or failed. A gate hands a caller the
+ * outcome of its call only while no newer call of that kind has been made and the screen is still
+ * there; otherwise the caller is never resumed. Lists page through usePagedQuery, polls tick through
+ * usePoll; both are built on this gate, so no screen keeps a request counter of its own.
+ */
+
+/**
+ * Which answers a gate lets through:
+ * - 'newest': only the answer to the latest call (a project or a day the user has left is not shown);
+ * - 'ordered': any answer newer than every answer let through so far (a poll whose answers overtake
+ *   one another never steps back in time, yet a slow server still moves the view).
+ */
+export type LatestOrder = 'newest' | 'ordered';
+
+export class Latest {
+  private sent = 0;
+  private passed = 0;
+  /** Calls up to this one were dropped. */
+  private floor = 0;
+  private closed = false;
+
+  constructor(private readonly order: LatestOrder = 'newest') {}
+
+  /** The outcome of `call`, or a promise that never settles when the answer is not to be applied. */
+  take<T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>> {
+    const mine = ++this.sent;
+    return new Promise<Outcome<T>>((resolve) => {
+      void outcomeOf(call).then((o) => {
+        if (!this.admits(mine)) return;
+        this.passed = mine;
+        resolve(o);
+      });
+    });
+  }
+
+  /** Answers still on their way are dropped; later calls go through as usual. */
+  drop(): void {
+    this.floor = this.sent;
+  }
+
+  /** Nothing is let through any more (the screen has gone). */
+  close(): void {
+    this.closed = true;
+    this.drop();
+  }
+
+  /** A call has been made whose answer may still be let through. */
+  get waiting(): boolean {
+    return !this.closed && this.sent > Math.max(this.floor, this.passed);
+  }
+
+  private admits(seq: number): boolean {
+    if (this.closed || seq <= this.floor) return false;
+    return this.order === 'newest' ? seq === this.sent : seq > this.passed;
+  }
+}
+
+/** Closes `gate` when the screen is unloaded or the component that made it goes away. */
+export function closeWithScreen(gate: { close(): void }): void {
+  if (getCurrentInstance()) onUnload(() => gate.close());
+  if (getCurrentScope()) onScopeDispose(() => gate.close());
+}
+
+export interface LatestCall {
+  /** The outcome of `call` while it is the newest of its kind and the screen is there; else never. */
+  <T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>>;
+  /** Drops the answers still on their way (a reset, say). */
+  drop(): void;
+}
+
+/** A gate for one kind of request of a screen, closed when the screen is unloaded. */
+export function useLatest(order: LatestOrder = 'newest'): LatestCall {
+  const gate = new Latest(order);
+  closeWithScreen(gate);
+  return Object.assign(<T>(call: Promise<T> | ApiResult<T>) => gate.take(call), { drop: () => gate.drop() });
+}

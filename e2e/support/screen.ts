@@ -1,0 +1,48 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Ways a person finds things on the screen: the open sheet or dialog, a wheel's choice, the end of a
+// scrolling list.
+
+/** The picker sheet on screen now: the dialog with a confirm word (a toast is a dialog too). */
+export const openSheet = (page: Page): Locator => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) });
+
+/** An entry of the open picker's wheel, by its text. */
+export const wheelEntry = (page: Page, name: string): Locator => openSheet(page).getByRole('button', { name, exact: true });
+
+/** The text of the entry that stands under the wheel's indicator (the middle of its column). */
+export async function wheelChoice(page: Page): Promise<string> {
+  return openSheet(page).evaluate((sheet) => {
+    const entries = Array.from(sheet.querySelectorAll<HTMLElement>('li[role="button"]'));
+    const column = entries[0]?.parentElement?.parentElement;
+    if (!column) return '';
+    const box = column.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const distance = (el: HTMLElement) => Math.abs(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 - middle);
+    return entries.reduce((best, el) => (distance(el) < distance(best) ? el : best)).textContent?.trim() ?? '';
+  });
+}
+
+/** Scrolls the box that scrolls `inside` (its nearest scrolling ancestor) to its end. */
+export async function scrollToEnd(inside: Locator): Promise<void> {
+  await inside.first().evaluate((el) => {
+    let box: Element | null = el;
+    while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+    box?.scrollTo(0, box.scrollHeight);
+  });
+}
+
+/** How far the box that scrolls `inside` is scrolled down. */
+export async function scrolledBy(inside: Locator): Promise<number> {
+  return inside.first().evaluate((el) => {
+    let box: Element | null = el;
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    return box?.scrollTop ?? 0;
+  });
+}
+
+/** Colour and background of an element. */
+export async function paint(l: Locator): Promise<[string, string]> {
+  return l.first().evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor] as [string, string]);
+}
+
+export { expect };

@@ -234,6 +234,27 @@ test('a late answer for a camera left behind does not replace the recordings of 
   await expect(screen.getByRole('tab', { name: '左摄像头' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a late day folder of a robot left behind changes neither the tabs nor the recordings of the robot chosen after it', async ({ page, sim }) => {
+  const screen = await openVideo(page);
+  await expect(cards(screen)).toHaveCount(1);
+  const yesterday = ymd(daysAgo(1));
+  await sim.fault({ path: FOLDER, delayMs: 1500, times: 1 });
+  const slow = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === `path=${encodeURIComponent(`/HX.A-0101/${yesterday}`)}`);
+  await screen.getByRole('button', { name: today() }).click();
+  await pickDay(page, daysAgo(1));
+  await screen.getByRole('button', { name: '巡检一号' }).click();
+  await pick(page, '巡检四号');
+  // Robot 4 has nothing yesterday: the tabs stay as they were, the list is empty.
+  await expect(screen.getByText('暂无视频～')).toBeVisible();
+  await expect(tabs(screen)).toHaveCount(6);
+  await (await slow).finished();
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  // Robot 1's cameras of yesterday never show.
+  await expect(tabs(screen)).toHaveCount(6);
+  await expect(screen.getByText('暂无视频～')).toBeVisible();
+  await expect(cells(screen)).toHaveText(['汀木科技园区', '巡检四号', yesterday]);
+});
+
 test('a pull-down returns to the project\'s first robot', async ({ page, sim }) => {
   const day = today();
   const screen = await openVideo(page);

@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Locator, Page } from '@playwright/test';
-import { stillPage } from './support/waits';
+import type { Locator, Page, Route } from '@playwright/test';
+import { replyIn, stillPage } from './support/waits';
 import { openSheet, scrollToEnd, wheelChoice, wheelEntry } from './support/screen';
 
 const ROUTE = '[data-route="pages/home/thealarm/alarmlist"]';
@@ -155,19 +155,21 @@ test('the fault filter asks for a component first; the filters are sent once cho
   await expect.poll(() => wheelChoice(page)).toBe('汀木科技园区');
 });
 
-test('a component whose faults arrive late does not replace the faults of the one chosen after it', async ({ page, sim }) => {
+test('a component whose faults arrive late does not replace the faults of the one chosen after it', async ({ page }) => {
   const screen = await openAlarms(page);
   await expect(screen.getByRole('article')).toHaveCount(20);
-  await sim.fault({ path: '/robot/manager/GetDictionary', delayMs: 1500, times: 1 });
-  const slow = page.waitForResponse((r) => r.url().includes('GetDictionary') && r.url().includes('faultType=1'));
+  // The arm's faults are held until the localisation faults are shown.
+  let held: Route | null = null;
+  await page.route('**/robot/manager/GetDictionary?*', (route) => (route.request().url().includes('faultType=1') ? void (held = route) : route.continue()));
   await filter(screen, '故障组件').click();
   await pick(page, '机械臂故障');
+  await expect.poll(() => held !== null).toBe(true);
   await filter(screen, '机械臂故障').click();
   await pick(page, '定位故障');
   await filter(screen, '故障信息').click();
   await expect(entries(page)).toHaveText(['定位丢失', '激光雷达数据异常']);
-  // The slow answer for the arm comes in after the localisation faults are shown, and changes nothing.
-  await (await slow).finished();
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const late = page.waitForResponse((r) => r.url().includes('GetDictionary') && r.url().includes('faultType=1'));
+  await held!.continue();
+  await replyIn(page, late);
   await expect(entries(page)).toHaveText(['定位丢失', '激光雷达数据异常']);
 });

@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
-import { stillPage, wheelAt } from './support/waits';
+import { replyIn, stillPage, wheelAt } from './support/waits';
 import { openSheet, wheelChoice, wheelEntry } from './support/screen';
 
 const LIST = '[data-route="pages/home/video/video"]';
@@ -219,36 +219,44 @@ test('an unknown camera gets a tab without a label; an empty camera folder shows
   await expect(times(screen)).toHaveText(['09:30:00']);
 });
 
-test('a late answer for a camera left behind does not replace the recordings of the one chosen after it', async ({ page, sim }) => {
+test('a late answer for a camera left behind does not replace the recordings of the one chosen after it', async ({ page }) => {
   const day = today();
   const screen = await openVideo(page);
   await expect(cards(screen)).toHaveCount(1);
-  await sim.fault({ path: FOLDER, delayMs: 1500, times: 1 });
-  const slow = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === `path=${encodeURIComponent(`/HX.A-0101/${day}/front`)}`);
+  // The front camera's folder is held until the left camera's recordings are shown.
+  const frontPath = `path=${encodeURIComponent(`/HX.A-0101/${day}/front`)}`;
+  let held: Route | null = null;
+  await page.route(`**${FOLDER}`, (route) => (route.request().postData() === frontPath ? void (held = route) : route.continue()));
   await screen.getByRole('tab', { name: '前摄像头' }).click();
+  await expect.poll(() => held !== null).toBe(true);
   await screen.getByRole('tab', { name: '左摄像头' }).click();
   await expect(times(screen)).toHaveText(['11:20:05']);
-  await (await slow).finished();
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const late = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === frontPath);
+  await held!.continue();
+  await replyIn(page, late);
   await expect(times(screen)).toHaveText(['11:20:05']);
   await expect(screen.getByRole('tab', { name: '左摄像头' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a late day folder of a robot left behind changes neither the tabs nor the recordings of the robot chosen after it', async ({ page, sim }) => {
+test('a late day folder of a robot left behind changes neither the tabs nor the recordings of the robot chosen after it', async ({ page }) => {
   const screen = await openVideo(page);
   await expect(cards(screen)).toHaveCount(1);
   const yesterday = ymd(daysAgo(1));
-  await sim.fault({ path: FOLDER, delayMs: 1500, times: 1 });
-  const slow = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === `path=${encodeURIComponent(`/HX.A-0101/${yesterday}`)}`);
+  // Robot 1's day folder of yesterday is held until robot 4 has been chosen and shown.
+  const dayPath = `path=${encodeURIComponent(`/HX.A-0101/${yesterday}`)}`;
+  let held: Route | null = null;
+  await page.route(`**${FOLDER}`, (route) => (route.request().postData() === dayPath ? void (held = route) : route.continue()));
   await screen.getByRole('button', { name: today() }).click();
   await pickDay(page, daysAgo(1));
+  await expect.poll(() => held !== null).toBe(true);
   await screen.getByRole('button', { name: '巡检一号' }).click();
   await pick(page, '巡检四号');
   // Robot 4 has nothing yesterday: the tabs stay as they were, the list is empty.
   await expect(screen.getByText('暂无视频～')).toBeVisible();
   await expect(tabs(screen)).toHaveCount(6);
-  await (await slow).finished();
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const late = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === dayPath);
+  await held!.continue();
+  await replyIn(page, late);
   // Robot 1's cameras of yesterday never show.
   await expect(tabs(screen)).toHaveCount(6);
   await expect(screen.getByText('暂无视频～')).toBeVisible();

@@ -3,8 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { rpxToCalc } from './build/rpx';
 import { staticDir } from './build/staticDir';
+import { vantStyles } from './build/vantStyles';
+import { firstScreens } from './build/firstScreens';
+import { START_ROUTE, TABS } from './src/navigation/tabs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+// The start screen and the two it leads to: the login screen on a first start, home once signed in.
+const FIRST_SCREENS = [START_ROUTE, 'pages/personalcenter/account/login', TABS[0].route];
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -14,6 +19,8 @@ export default defineConfig({
     // Pictures keep their /static/ addresses; staticDir serves and ships them as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir(`${src}/static`),
+    vantStyles(),
+    firstScreens(FIRST_SCREENS.map((route) => `${src}/${route}.vue`)),
   ],
   resolve: { alias: { '@': src } },
   publicDir: false,

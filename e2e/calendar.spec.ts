@@ -1,7 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { replyIn, wheelAt } from './support/waits';
-import { openSheet, paint as paintOf, wheelChoice, wheelEntry } from './support/screen';
+import { replyIn } from './support/waits';
+import { openSheet, paint as paintOf, turnWheelTo, wheelChoice } from './support/screen';
 
 const ROUTE = 'pages/inspection/inspectionPlan/planCalender';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,9 +40,8 @@ async function openCalendar(page: Page, sim: Sim): Promise<number> {
 async function chooseProject(page: Page, name: string): Promise<void> {
   await project(page).click();
   const sheet = openSheet(page);
-  await wheelEntry(page, name).click();
   // The wheel settles before confirming.
-  await wheelAt(wheelEntry(page, name));
+  await turnWheelTo(page, name);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
 }
@@ -52,12 +51,18 @@ test.describe('plan calendar', () => {
     const since = await openCalendar(page, sim);
     await expect(project(page)).toHaveText('老厂区');
 
-    // The closed site has no plans: the day shows the empty state and no day is marked.
-    await expect(screen(page).getByText('暂无内容～')).toBeVisible();
+    // The old works patrol daily: today's run is under way and every day of the month is marked.
+    await expect(cards(page)).toHaveCount(1);
+    await expect(badge(cards(page).first(), '进行中')).toBeVisible();
     await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).length).toBe(2);
     const [first, second] = await sim.requestsTo('/inspection/getPlanList', since);
     expect(first.query).toMatchObject({ projectId: '', month: monthOf(today) });
     expect(second.query).toMatchObject({ projectId: '5', month: monthOf(today) });
+    await expect(markedDays(page)).toHaveCount(new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate());
+
+    // A site without plans: the day shows the empty state and no day is marked.
+    await chooseProject(page, '虹桥商务区');
+    await expect(screen(page).getByText('暂无内容～')).toBeVisible();
     await expect(markedDays(page)).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}calendar-empty.png` });
 
@@ -192,10 +197,9 @@ test.describe('plan calendar', () => {
     await page.getByRole('button', { name: '巡检计划' }).click();
     await expect(project(page)).toHaveText('老厂区');
     await replyIn(page, late);
-    // Every project has plans today; the chosen one has none.
-    await expect(markedDays(page)).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(0);
-    await expect(screen(page).getByText('暂无内容～')).toBeVisible();
+    // Every project has many plans today; the chosen one has its one daily run.
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('厂区日常巡检');
   });
 
   test('the home task card shows two of today\'s plans and "更多任务" opens the calendar', async ({ page }) => {

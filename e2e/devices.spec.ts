@@ -1,7 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { wheelAt } from './support/waits';
-import { openSheet, scrollToEnd, wheelChoice, wheelEntry } from './support/screen';
+import { openSheet, scrollToEnd, turnWheelTo, wheelChoice } from './support/screen';
 
 const LIST = '[data-route="pages/home/equipmentmonitoring/equipmentlist"]';
 const DETAIL = '[data-route="pages/home/equipmentmonitoring/equipmentdetail"]';
@@ -38,8 +37,7 @@ async function lastListQuery(sim: Sim, since: number): Promise<Record<string, st
 /** Turns the open picker to the entry named `name` and confirms. */
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = openSheet(page);
-  await wheelEntry(page, name).click();
-  await wheelAt(wheelEntry(page, name));
+  await turnWheelTo(page, name);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
 }

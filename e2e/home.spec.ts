@@ -324,7 +324,7 @@ test('on a tablet the banner keeps its pixel margins and the buttons share the w
   await page.screenshot({ path: `${SCREENSHOTS}home-tablet.png` });
   await card.getByRole('button', { name: '忽略' }).click();
   await home(page).getByRole('button', { name: '更多任务' }).click();
-  // The calendar starts on the last project, a closed site without plans.
-  await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByText('暂无内容～')).toBeVisible();
+  // The calendar starts on the last project, whose daily patrol is under way.
+  await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByText('厂区日常巡检')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}calendar-tablet.png` });
 });

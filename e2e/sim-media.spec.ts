@@ -30,9 +30,17 @@ test('a page of another origin plays a recording and draws its frame at one seco
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
     const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(video, 0, 0);
-    // Reading the pixels throws when the frame came without CORS.
-    const [r, g, b] = ctx.getImageData(300, 80, 1, 1).data;
+    // "seeked" can come before the frame at the new time is decoded; draw again on the next frames
+    // until the picture is the recording's (reading the pixels throws when it came without CORS).
+    const green = (p: Uint8ClampedArray) => Math.abs(p[0] - 0x2e) + Math.abs(p[1] - 0x6b) + Math.abs(p[2] - 0x5a) < 30;
+    let pixel = new Uint8ClampedArray(4);
+    for (let i = 0; i < 60; i++) {
+      ctx.drawImage(video, 0, 0);
+      pixel = ctx.getImageData(300, 80, 1, 1).data;
+      if (green(pixel)) break;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+    const [r, g, b] = pixel;
     return { width: video.videoWidth, height: video.videoHeight, duration: video.duration, origin: location.origin, rgb: [r, g, b], cover: canvas.toDataURL('image/png').length };
   }, url);
   expect(frame.origin).not.toBe(sim.url);

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's variables and shared classes; each part's own sheet comes with the screen that uses it.
+import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { launch } from './app/life';

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { wheelAt } from './waits';
 
 // Ways a person finds things on the screen: the open sheet or dialog, a wheel's choice, the end of a
 // scrolling list.
@@ -20,6 +21,19 @@ export async function wheelChoice(page: Page): Promise<string> {
     const distance = (el: HTMLElement) => Math.abs(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2 - middle);
     return entries.reduce((best, el) => (distance(el) < distance(best) ? el : best)).textContent?.trim() ?? '';
   });
+}
+
+/**
+ * Taps `name` on the open picker's wheel until the wheel has brought it under the indicator (a tap
+ * while the sheet is still sliding in can be lost, as a person would see and tap again), then waits
+ * for the wheel to stop.
+ */
+export async function turnWheelTo(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    if ((await wheelChoice(page)) !== name) await wheelEntry(page, name).click();
+    expect(await wheelChoice(page)).toBe(name);
+  }).toPass({ intervals: [300, 600, 1000] });
+  await wheelAt(wheelEntry(page, name));
 }
 
 /** Scrolls the box that scrolls `inside` (its nearest scrolling ancestor) to its end. */

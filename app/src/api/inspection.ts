@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ApiResult } from '@/common/apiClient';
+import type { ActionResult, ApiResult } from '@/common/apiClient';
 
 // Patrol plans, their runs, tasks and records.
 
@@ -34,3 +34,45 @@ export type MonthPlanList = MonthPlanEntry[];
 /** `month` is "YYYY-MM"; an empty project id is sent as such. */
 export const getPlanList = (projectId: string | number, month: string): ApiResult<MonthPlanList> =>
   robotApi.get<MonthPlanList>('/inspection/getPlanList', { projectId, month });
+
+/** One run with all its fields. */
+export const getPlanInfo = (planDateId: string | number): ApiResult<PlanRecord> =>
+  robotApi.get<PlanRecord>('/inspection/getPlanInfo', { planDateId });
+
+/** Deletion scope: "1" this run, "2" all runs of the plan. */
+export type DeleteScope = '1' | '2';
+
+export const delPlan = (planDateId: string | number, flag: DeleteScope): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/delPlan', { planDateId, flag });
+
+/** The plan editor's payload: `planName` … `robotIds`, and for an edit `flag` (scope) and `planDateId`. */
+export interface PlanForm {
+  planName?: string;
+  planDescr?: string;
+  taskId?: string | number;
+  repeatType?: string;
+  repeatDate?: string;
+  repeatTime?: string;
+  robotIds?: string | number;
+  flag?: string | number;
+  planDateId?: string | number;
+}
+
+export const addPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.post<ActionResult>('/inspection/addPlan', { ...form });
+
+export const editPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.post<ActionResult>('/inspection/editPlan', { ...form });
+
+/** One inspection task of a project. */
+export interface TaskRecord {
+  id: string | number;
+  taskName: string;
+  [k: string]: unknown;
+}
+
+export interface TaskPage {
+  data: TaskRecord[];
+  [k: string]: unknown;
+}
+
+export const getTaskList = (projectId: string | number, pageSize = 100, pageNum = 1): ApiResult<TaskPage> =>
+  robotApi.get<TaskPage>('/inspection/getTaskList', { projectId, pageSize, pageNum });

@@ -97,7 +97,11 @@ export class SessionStore {
     this.cache.clear();
     // A store that cannot be read (a keystore invalidated by a new lock screen, say) reads as
     // empty rather than keeping the app from starting.
-    const all = await this.prefs().loadAll().catch(() => ({}) as Record<string, string>);
+    // Both stores are read at once; the start waits for the slower of the two, not for their sum.
+    const [all, secrets] = await Promise.all([
+      this.prefs().loadAll().catch(() => ({}) as Record<string, string>),
+      Promise.all([...SECRET_KEYS].map(async (key) => [key, await this.creds().get(key).catch(() => null)] as const)),
+    ]);
     for (const [k, raw] of Object.entries(all)) {
       if (!k.startsWith(PREFIX)) continue;
       const key = k.slice(PREFIX.length);
@@ -111,10 +115,7 @@ export class SessionStore {
       }
       if (value !== undefined) this.cache.set(key as SessionKey, value);
     }
-    for (const key of SECRET_KEYS) {
-      const v = await this.creds().get(key).catch(() => null);
-      if (typeof v === 'string') this.cache.set(key, v);
-    }
+    for (const [key, v] of secrets) if (typeof v === 'string') this.cache.set(key, v);
   }
 
   /** The value of `key`; a missing key reads as an empty text. */

@@ -62,10 +62,11 @@ const volatile = new Map<string, string>();
 
 const webCredentials: CredentialStore = {
   async get(key) {
+    const sealed = localStorage.getItem(PREFIX + key);
+    // Nothing sealed: a first start need not open, or create, the key to learn that.
+    if (!sealed) return volatile.get(key) ?? null;
     const k = await (keyPromise ??= openKey());
     if (!k) return volatile.get(key) ?? null;
-    const sealed = localStorage.getItem(PREFIX + key);
-    if (!sealed) return null;
     try {
       const [iv, data] = sealed.split('.').map(fromB64);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k, data);

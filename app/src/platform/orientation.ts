@@ -16,3 +16,13 @@ export async function lockOrientation(o: Orientation): Promise<void> {
     /* not supported here */
   }
 }
+
+/** Releases the lock, so the next lock starts from the sensor's orientation. */
+export async function unlockOrientation(): Promise<void> {
+  try {
+    if (isNative()) await ScreenOrientation.unlock();
+    else screen.orientation?.unlock?.();
+  } catch {
+    /* not supported here */
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreens, screenChunks, type ChunkInfo } from './firstScreens';
+
+const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null, css: string[] = []): ChunkInfo => ({
+  fileName,
+  imports,
+  facadeModuleId,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+// index → vue; judge → api → vue; login → api, popup; home → swipe; a screen nobody starts on.
+const BUNDLE = [
+  chunk('assets/index.js', ['assets/vue.js'], '/src/main.ts', ['assets/index.css']),
+  chunk('assets/vue.js'),
+  chunk('assets/api.js', ['assets/vue.js'], null, ['assets/toast.css']),
+  chunk('assets/popup.js', ['assets/vue.js'], null, ['assets/popup.css']),
+  chunk('assets/swipe.js', [], null, ['assets/swipe.css']),
+  chunk('assets/judge.js', ['assets/api.js'], '/src/pages/guide/judge.vue'),
+  chunk('assets/login.js', ['assets/api.js', 'assets/popup.js'], '/src/pages/account/login.vue', ['assets/login.css']),
+  chunk('assets/home.js', ['assets/swipe.js', 'assets/vue.js'], '/src/pages/home/home.vue', ['assets/home.css']),
+  chunk('assets/team.js', ['assets/api.js'], '/src/pages/team/team.vue', ['assets/team.css']),
+];
+const FIRST = ['/src/pages/guide/judge.vue', '/src/pages/account/login.vue', '/src/pages/home/home.vue'];
+
+describe('the chunks of the first screens', () => {
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'every screen and its imports, dependencies first, each once',
+      FIRST,
+      [],
+      ['assets/vue.js', 'assets/api.js', 'assets/judge.js', 'assets/popup.js', 'assets/login.js', 'assets/swipe.js', 'assets/home.js'],
+    ],
+    [
+      'without what the page links already',
+      FIRST,
+      ['assets/index.js', 'assets/vue.js'],
+      ['assets/api.js', 'assets/judge.js', 'assets/popup.js', 'assets/login.js', 'assets/swipe.js', 'assets/home.js'],
+    ],
+    ['one screen only', ['/src/pages/home/home.vue'], ['assets/vue.js'], ['assets/swipe.js', 'assets/home.js']],
+  ])('%s', (_what, screens, linked, want) => {
+    expect(screenChunks(BUNDLE, screens, new Set(linked))).toEqual(want);
+  });
+
+  it('refuses a first screen without a chunk of its own, so a renamed route cannot drop out unnoticed', () => {
+    expect(() => screenChunks(BUNDLE, ['/src/pages/guide/start.vue'], new Set())).toThrow(/start\.vue/);
+  });
+});
+
+describe('the page of the build', () => {
+  const html = `<script type="module" crossorigin src="/assets/index.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/vue.js">
+<link rel="stylesheet" crossorigin href="/assets/index.css">`;
+  type Tag = { tag: string; attrs: Record<string, string | boolean> };
+  const transform = (bundle: ChunkInfo[]) => {
+    const plugin = firstScreens(FIRST);
+    (plugin.configResolved as (c: { base: string }) => void)({ base: '/' });
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => Tag[] | string };
+    const out = hook.handler(html, { bundle: Object.fromEntries(bundle.map((c) => [c.fileName, { ...c, type: 'chunk' }])) });
+    return typeof out === 'string' ? out : out.map((t) => `${t.attrs.rel} ${t.attrs.href}`);
+  };
+
+  it('links the screens’ code to be fetched beside the entry, and their style sheets to be at hand', () => {
+    expect(transform(BUNDLE)).toEqual([
+      'modulepreload /assets/api.js',
+      'modulepreload /assets/judge.js',
+      'modulepreload /assets/popup.js',
+      'modulepreload /assets/login.js',
+      'modulepreload /assets/swipe.js',
+      'modulepreload /assets/home.js',
+      'preload /assets/toast.css',
+      'preload /assets/popup.css',
+      'preload /assets/login.css',
+      'preload /assets/swipe.css',
+      'preload /assets/home.css',
+    ]);
+  });
+
+  it('leaves the page alone outside a build', () => {
+    const plugin = firstScreens(FIRST);
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => unknown };
+    expect(hook.handler(html, {})).toBe(html);
+  });
+});

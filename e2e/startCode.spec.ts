@@ -1,0 +1,76 @@
+import { test, expect, openApp, signIn } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+const agreement = (page: Page) => page.getByRole('button', { name: '暂不使用' });
+
+/** Vant parts whose rules are in the page's style sheets now, out of `parts`. */
+function partsStyled(page: Page, parts: string[]): Promise<string[]> {
+  return page.evaluate((parts) => {
+    const selectors: string[] = [];
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) selectors.push(rule.selectorText);
+        if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules);
+    return parts.filter((p) => selectors.some((s) => new RegExp(`\\.van-${p}(?![\\w-])`).test(s)));
+  }, parts);
+}
+
+// Parts the first screens do not show, and the screens that do.
+const ELSEWHERE = ['picker', 'tabs', 'swipe', 'pull-refresh', 'list', 'back-top', 'dialog', 'grid', 'search'];
+
+test.describe('what a start fetches', () => {
+  test('the first screens’ code is fetched beside the entry, not after it has run', async ({ page }) => {
+    // The entry is held until the start, login and home screens' code has been asked for: fetched one
+    // screen after another, it never would be, and the start would never finish.
+    const wanted = [/\/assets\/judge-[^/]+\.js$/, /\/assets\/login-[^/]+\.js$/, /\/assets\/home-[^/]+\.js$/];
+    const seen = new Set<RegExp>();
+    let release!: () => void;
+    const allAsked = new Promise<void>((resolve) => (release = resolve));
+    page.on('request', (r) => {
+      for (const w of wanted) if (w.test(r.url())) seen.add(w);
+      if (seen.size === wanted.length) release();
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await allAsked;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(agreement(page)).toBeVisible();
+    expect(seen.size).toBe(wanted.length);
+  });
+
+  test('the start carries the style of what it shows; other screens bring their own', async ({ page }) => {
+    await openApp(page, { consent: false });
+    await expect(agreement(page)).toBeVisible();
+    expect(await partsStyled(page, ['popup', 'overlay', ...ELSEWHERE])).toEqual(['popup', 'overlay']);
+
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByPlaceholder('请输入用户名').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo1234');
+    await page.getByText('我已阅读并同意').click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('全部工单')).toBeVisible();
+    // The module grid swipes; the device list pulls down and picks.
+    expect(await partsStyled(page, ELSEWHERE)).toEqual(expect.arrayContaining(['swipe']));
+    await page.getByText('设备监控', { exact: true }).click();
+    await expect(page.getByText('设备管理')).toBeVisible();
+    expect(await partsStyled(page, ELSEWHERE)).toEqual(expect.arrayContaining(['swipe', 'picker', 'pull-refresh']));
+  });
+
+  test('the app’s colours of Vant’s parts hold, whichever screen brought a part’s style', async ({ page }) => {
+    await signIn(page);
+    await page.getByText('设备监控', { exact: true }).click();
+    const bar = page.locator('[data-route="pages/home/equipmentmonitoring/equipmentlist"] .van-nav-bar');
+    await expect(bar.getByText('设备管理')).toBeVisible();
+    const look = await bar.evaluate((el) => ({
+      arrow: getComputedStyle(el.querySelector('.van-nav-bar__arrow')!).color,
+      title: getComputedStyle(el.querySelector('.van-nav-bar__title')!).fontSize,
+      primary: getComputedStyle(el).getPropertyValue('--van-primary-color').trim(),
+    }));
+    expect(look).toEqual({ arrow: 'rgb(51, 51, 51)', title: '17px', primary: '#42b888' });
+  });
+});

@@ -35,6 +35,122 @@ export type MonthPlanList = MonthPlanEntry[];
 export const getPlanList = (projectId: string | number, month: string): ApiResult<MonthPlanList> =>
   robotApi.get<MonthPlanList>('/inspection/getPlanList', { projectId, month });
 
+/** The calibration of a site map, carried inside plan, task and project records. Numbers may come as text. */
+export interface SiteMapInfo {
+  mapUrl?: string;
+  mapWidth?: number | string;
+  mapHeight?: number | string;
+  /** "x,y" (further parts ignored): the site coordinate of the image's bottom-left corner. */
+  originPoint?: string;
+  /** Metres per map pixel. */
+  scal?: number | string;
+}
+
+type Code = string | number;
+
+/** One point of a run: "0" a plan point, "1" one inserted during the run. */
+export interface MapPoint {
+  serialNo?: Code;
+  type?: Code;
+  /** "0", "1", "2" or "-1"; picks the pin. */
+  pointStatus?: Code;
+  /** Site coordinate text "x,y[,…]". */
+  coordinate?: string;
+  name?: string;
+  [k: string]: unknown;
+}
+
+/** The robot of a run, its position and telemetry. */
+export interface RobotLiveState {
+  deviceNo?: string;
+  status?: Code;
+  coordinate?: string;
+  /** The point the robot is heading for. */
+  pointName?: string;
+  pointNo?: Code;
+  angle?: Code;
+  speed?: Code;
+  power?: Code;
+  enduranceTime?: Code;
+  localization?: Code;
+  navigation?: Code;
+  mission?: Code;
+  livoxfront?: Code;
+  livoxleft?: Code;
+  livoxright?: Code;
+  [k: string]: unknown;
+}
+
+export interface ChargingPile {
+  state?: Code;
+  coordinate?: string;
+  [k: string]: unknown;
+}
+
+/** The live state of one plan run. Lists may be missing; an empty object means the run has no live data any more. */
+export interface RealTimeInfo {
+  /** Plan status codes: "0" not started, "1" running, "2" paused, "3" finished, "4" start failed, "5" starting. */
+  inspectionStatus?: Code;
+  round?: Code;
+  pointList?: MapPoint[];
+  robotList?: RobotLiveState[];
+  chargingList?: ChargingPile[];
+  [k: string]: unknown;
+}
+
+/** The plan details record as the plan map receives it. */
+export type PlanMapInfo = PlanRecord & SiteMapInfo;
+
+export const getRealTimeInfo = (planDateId: string | number): ApiResult<RealTimeInfo | null> =>
+  robotApi.get<RealTimeInfo | null>('/inspection/getRealTimeInfo', { planDateId });
+
+/** `flag`: "1" pause, "2" continue, "3" stop. */
+export const taskOperate = (planDateId: string | number, flag: '1' | '2' | '3'): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/taskOperate', { planDateId, flag });
+
+export const restartTask = (planDateId: string | number): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/restartTask', { planDateId });
+
+export interface DeviceOperation {
+  deviceNo: string;
+  /** "1" switch on, "2" switch off. */
+  flag: '1' | '2';
+  projectCate: string | number;
+  planDateId: string | number;
+  /** "2" localisation, "3" navigation, "4" task scheduling. */
+  cate: '2' | '3' | '4';
+}
+
+export const deviceOperate = (op: DeviceOperation): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/deviceOperate', {
+    deviceNo: op.deviceNo,
+    flag: op.flag,
+    projectCate: op.projectCate,
+    planDateId: op.planDateId,
+    cate: op.cate,
+  });
+
+export interface InsertedTask {
+  pointName: string;
+  pointDescr: string;
+  deviceNo: string;
+  /** "x,y,angle" */
+  point: string;
+  planDateId: string | number;
+}
+
+export const insertTask = (task: InsertedTask): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/insertTask', {
+    pointName: task.pointName,
+    pointDescr: task.pointDescr,
+    deviceNo: task.deviceNo,
+    point: task.point,
+    planDateId: task.planDateId,
+  });
+
+/** Tells the robot where it is: `point` is "x,y,angle". */
+export const resetLocation = (deviceNo: string, point: string): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/resetLocation', { deviceNo, point });
 /** One run with all its fields. */
 export const getPlanInfo = (planDateId: string | number): ApiResult<PlanRecord> =>
   robotApi.get<PlanRecord>('/inspection/getPlanInfo', { planDateId });

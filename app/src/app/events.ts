@@ -1,6 +1,6 @@
 import type { PlanRecord } from '@/api/inspection';
 
-/** The plan map's placing modes: "3" puts an extra task point, "4" resets the robot's location. */
+/** The plan map's placing modes: "3" resets the robot's location, "4" puts an extra task point. */
 export type PlacingMode = '3' | '4';
 
 /** Every app-wide event and the arguments it carries. */

@@ -89,6 +89,26 @@ describe('Poller', () => {
     await flush();
     expect(applied).toEqual([3]);
   });
+
+  it('tells of a tick that brought nothing, unless a newer reply has been applied already', async () => {
+    const server = manualServer();
+    const seen: string[] = [];
+    const poll = new Poller({
+      intervalMs: 1000,
+      request: server.request,
+      apply: (v) => seen.push(`data ${v}`),
+      missed: (o) => seen.push(o.kind),
+    });
+    poll.start();
+    vi.advanceTimersByTime(2000); // requests 1, 2, 3 in flight
+    server.pending[1].reject(new Error('network'));
+    await flush();
+    server.answer(3);
+    await flush();
+    server.pending[0].reject(new Error('late'));
+    await flush();
+    expect(seen).toEqual(['failed', 'data 3']);
+  });
 });
 
 describe('usePoll', () => {

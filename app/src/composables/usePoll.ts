@@ -1,4 +1,5 @@
 import { onHide, onShow, onUnload } from '@/navigation';
+import type { Outcome } from '@/common/apiClient';
 import { Latest } from './useLatest';
 
 export interface PollOptions<T> {
@@ -7,6 +8,8 @@ export interface PollOptions<T> {
   request: () => Promise<T>;
   /** Called with each reply that is newer than every reply applied so far. */
   apply: (value: T) => void;
+  /** Called, in the same order, for a tick that brought nothing: refused by the server or lost on the way. */
+  missed?: (outcome: Exclude<Outcome<T>, { kind: 'data' }>) => void;
 }
 
 /**
@@ -48,6 +51,7 @@ export class Poller<T> {
     // A refusal or a lost request applies nothing (the API client has told the user); the next tick asks again.
     void this.replies.take(reply).then((o) => {
       if (o.kind === 'data') this.options.apply(o.value);
+      else this.options.missed?.(o);
     });
   }
 }

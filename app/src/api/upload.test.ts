@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUploadTransport, type UploadRequest } from '@/platform/upload';
+import { UploadError } from '@/platform/upload';
+import { session } from '@/common/session';
+import { settings } from '@/settings';
+import { UploadFile, readUploadReply } from './upload';
+
+afterEach(() => setUploadTransport(null));
+
+describe('reading an upload reply', () => {
+  const ok = '{"code":1,"msg":"","object":{"url":"http://h/uploads/a.jpg"}}';
+  it.each([
+    ['a picture address', 200, ok, { kind: 'done', url: 'http://h/uploads/a.jpg' }],
+    ['a leading byte-order mark', 200, `\uFEFF${ok}`, { kind: 'done', url: 'http://h/uploads/a.jpg' }],
+    ['byte-order marks anywhere', 200, `\uFEFF{"code":1,\uFEFF"object":{"url":"/u/b.jpg"}}`, { kind: 'done', url: '/u/b.jpg' }],
+    ['code 1 as text', 200, '{"code":"1","object":{"url":"/u/c.jpg"}}', { kind: 'done', url: '/u/c.jpg' }],
+    ['code 1 without an address', 200, '{"code":1,"object":{}}', { kind: 'failed', why: 'address' }],
+    ['code 1 with an empty address', 200, '{"code":1,"object":{"url":""}}', { kind: 'failed', why: 'address' }],
+    ['code 1 with no object', 200, '{"code":1,"object":null}', { kind: 'failed', why: 'address' }],
+    ['an empty body', 200, '', { kind: 'failed', why: 'code' }],
+    ['only a byte-order mark', 200, '\uFEFF', { kind: 'failed', why: 'code' }],
+    ['a business error', 200, '{"code":2,"msg":"仅支持上传图片"}', { kind: 'failed', why: 'code' }],
+    ['not JSON', 200, '<html>', { kind: 'failed', why: 'body' }],
+    ['another HTTP status', 500, ok, { kind: 'failed', why: 'status' }],
+  ])('%s', (_case, status, body, answer) => {
+    expect(readUploadReply(status, body)).toEqual(answer);
+  });
+});
+
+describe('UploadFile', () => {
+  it('sends one file part to the robot API with the stored token', async () => {
+    const sent: UploadRequest[] = [];
+    setUploadTransport(async (req) => {
+      sent.push(req);
+      return { statusCode: 200, body: '{"code":1,"object":{"url":"/u/x.jpg"}}' };
+    });
+    session.set('token', 'tok-1');
+    const file = new Blob(['x'], { type: 'image/jpeg' });
+    expect(await UploadFile(file, 'x.jpg', 'image')).toEqual({ kind: 'done', url: '/u/x.jpg' });
+    expect(sent[0]).toMatchObject({
+      url: `${settings.robotApiBase}/manager_v2/UploadFile`,
+      fileName: 'x.jpg',
+      fieldName: 'image',
+      headers: { token: 'tok-1' },
+      timeoutMs: 60000,
+    });
+    expect(sent[0].file).toBe(file);
+  });
+
+  it('a lost transfer is a failed upload, not an error', async () => {
+    setUploadTransport(() => Promise.reject(new UploadError('timeout')));
+    expect(await UploadFile(new Blob(['x']), 'x.jpg')).toEqual({ kind: 'failed', why: 'transfer' });
+  });
+});

@@ -1,0 +1,47 @@
+import { session } from '@/common/session';
+import { sameCode } from '@/common/utils';
+import { settings } from '@/settings';
+import { uploadTransport } from '@/platform/upload';
+
+// Picture upload: one file per request to /manager_v2/UploadFile, outside the envelope handling of
+// the API client. The reply is read here: only an address the server gave counts as uploaded.
+
+export const UPLOAD_PATH = '/manager_v2/UploadFile';
+
+export type UploadAnswer = { kind: 'done'; url: string } | { kind: 'failed'; why: 'status' | 'body' | 'code' | 'address' | 'transfer' };
+
+/** The answer of one upload's reply: HTTP 200, a JSON body with `code` 1 and a non-empty `object.url`. */
+export function readUploadReply(statusCode: number, body: string): UploadAnswer {
+  if (statusCode !== 200) return { kind: 'failed', why: 'status' };
+  // Some servers put a byte-order mark before (or in) the JSON; an empty body is an empty record.
+  const text = body.replace(/\uFEFF/g, '');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.trim() === '' ? '{}' : text);
+  } catch {
+    return { kind: 'failed', why: 'body' };
+  }
+  const reply = parsed && typeof parsed === 'object' ? (parsed as { code?: unknown; object?: { url?: unknown } | null }) : {};
+  if (!sameCode(reply.code, 1)) return { kind: 'failed', why: 'code' };
+  const url = reply.object && typeof reply.object === 'object' ? reply.object.url : undefined;
+  if (typeof url !== 'string' || url === '') return { kind: 'failed', why: 'address' };
+  return { kind: 'done', url };
+}
+
+/** Uploads one picture with the stored token; always settles, a failed transfer included. */
+export async function UploadFile(file: Blob, fileName: string, fieldName = 'file'): Promise<UploadAnswer> {
+  const token = session.getText('token');
+  try {
+    const reply = await uploadTransport()({
+      url: settings.robotApiBase + UPLOAD_PATH,
+      file,
+      fileName,
+      fieldName,
+      headers: token ? { token } : {},
+      timeoutMs: settings.requestTimeoutMs,
+    });
+    return readUploadReply(reply.statusCode, reply.body);
+  } catch {
+    return { kind: 'failed', why: 'transfer' };
+  }
+}

@@ -1,0 +1,38 @@
+import { showConfirmDialog } from 'vant';
+import { navigateBack, onBackPress } from '@/navigation';
+
+export const LEAVE_QUESTION = '图片正在上传，离开将丢弃这些图片，确定离开吗？';
+
+/**
+ * Leaving a form while a picture uploads asks first. `busy` tells whether one does; the returned
+ * `back` goes in place of the title bar's own, and the back key is asked the same way.
+ */
+export function useLeaveGuard(busy: () => boolean, ask: (message: string) => Promise<boolean> = confirmLeave) {
+  let asking = false;
+
+  async function back(): Promise<void> {
+    if (asking) return;
+    if (!busy()) return navigateBack();
+    asking = true;
+    try {
+      if (await ask(LEAVE_QUESTION)) navigateBack();
+    } finally {
+      asking = false;
+    }
+  }
+
+  onBackPress(() => {
+    if (!busy()) return false;
+    void back();
+    return true;
+  });
+
+  return { back: () => void back() };
+}
+
+function confirmLeave(message: string): Promise<boolean> {
+  return showConfirmDialog({ title: '提示', message, confirmButtonText: '离开', cancelButtonText: '留下' }).then(
+    () => true,
+    () => false,
+  );
+}

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
+import { stillPage } from './support/waits';
+
+const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
+
+const list = (page: Page) => page.locator('[data-route="pages/home/problemrecord/problemlist"]');
+const form = (page: Page) => page.locator('[data-route="pages/home/problemrecord/addproblem"]');
+const detail = (page: Page) => page.locator('[data-route="pages/home/problemrecord/problemdetail"]');
+const cards = (page: Page) => list(page).getByRole('button', { name: /^(垃圾桶满溢|垃圾清理) / });
+const card = (page: Page, details: string) => list(page).getByRole('button', { name: new RegExp(` ${details}$`) });
+const row = (where: Locator, label: string) => where.getByRole('group', { name: label });
+
+async function openList(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText('问题上报', { exact: true }).click();
+  await expect(cards(page)).toHaveCount(8);
+}
+
+async function pick(page: Page, name: string): Promise<void> {
+  const sheet = openSheet(page);
+  await turnWheelTo(page, name);
+  await sheet.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+async function problemLists(sim: Sim, since: number): Promise<Record<string, string>[]> {
+  return (await sim.requestsTo('/manager_v2/GetProblemList', since)).map((r) => r.query);
+}
+
+test('the list pages the user\'s reports by eight with their badges, and a card opens the read-only detail', async ({ page, sim }) => {
+  const since = await sim.lastSeq();
+  await openList(page);
+  await expect(list(page).getByText('问题上报', { exact: true })).toBeVisible();
+  expect(await problemLists(sim, since)).toEqual([{ pageNum: '1', pageSize: '8', flag: '1' }]);
+
+  const fresh = card(page, '一号楼前垃圾桶满溢');
+  await expect(fresh.getByText('垃圾桶满溢', { exact: true })).toBeVisible();
+  const badge = (c: Locator) => c.getByText('待处理', { exact: true });
+  expect(await badge(fresh).evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])).toEqual([
+    'rgb(242, 165, 13)',
+    'rgba(243, 196, 56, 0.12)',
+  ]);
+  // State 2 still reads "待处理", in blue.
+  const settled = card(page, '配电房门口有包装袋');
+  await expect(settled.getByText('垃圾清理', { exact: true })).toBeVisible();
+  expect(await badge(settled).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(46, 153, 240)');
+  await stillPage(page);
+  await page.screenshot({ path: `${SCREENSHOTS}problem-list.png` });
+
+  const mark = await sim.lastSeq();
+  await scrollToEnd(cards(page).last());
+  await expect(cards(page)).toHaveCount(10);
+  await expect(list(page).getByText('----------- 我是有底线的 -----------')).toBeVisible();
+  expect(await problemLists(sim, mark)).toEqual([{ pageNum: '2', pageSize: '8', flag: '1' }]);
+
+  await settled.click();
+  await expect(detail(page).getByText('问题详情', { exact: true })).toBeVisible();
+  await expect(row(detail(page), '所属项目')).toContainText('汀木科技园区');
+  await expect(row(detail(page), '问题名称')).toContainText('垃圾清理');
+  await expect(row(detail(page), '问题描述')).toContainText('配电房门口有包装袋');
+  await expect(row(detail(page), '位置')).toContainText('配电房');
+  await expect(detail(page).locator('img[src="/files/seed/litter-1.svg"]')).toBeVisible();
+  await expect(detail(page).getByRole('button', { name: '添加图片' })).toHaveCount(0);
+  await stillPage(page);
+  await page.screenshot({ path: `${SCREENSHOTS}problem-detail.png` });
+});
+
+test('the form checks in order, sends type 0 without an empty place, and the list reloads with the new problem', async ({ page, sim }) => {
+  await openList(page);
+  await list(page).getByRole('button', { name: '添加问题' }).click();
+  const f = form(page);
+  await expect(f.getByText('添加问题', { exact: true })).toBeVisible();
+  const save = f.getByRole('button', { name: '保存' });
+
+  await save.click();
+  await expect(toast(page)).toHaveText('请选择所属项目');
+  await f.getByRole('button', { name: /所属项目/ }).click();
+  await pick(page, '汀木科技园区');
+  await expect(f.getByRole('button', { name: /所属项目/ })).toContainText('汀木科技园区');
+
+  await save.click();
+  await expect(toast(page)).toHaveText('请选择问题名称');
+  await f.getByRole('button', { name: /问题名称/ }).click();
+  await pick(page, '垃圾桶满溢');
+
+  await save.click();
+  await expect(toast(page)).toHaveText('请输入问题描述');
+  await f.getByPlaceholder('这是问题的详细描述内容').fill('南门垃圾桶满溢');
+
+  await save.click();
+  await expect(toast(page)).toHaveText('请上传图片');
+  const chooser = page.waitForEvent('filechooser');
+  await f.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles({ name: 'site-photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await expect(f.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
+  await stillPage(page);
+  await page.screenshot({ path: `${SCREENSHOTS}problem-add.png` });
+
+  const mark = await sim.lastSeq();
+  await save.click();
+  await expect(toast(page)).toHaveText('添加成功');
+  await expect(list(page)).toBeVisible();
+  await expect(cards(page).first()).toHaveAccessibleName('垃圾桶满溢 南门垃圾桶满溢');
+  const sent = await sim.requestsTo('/manager_v2/AddProblem', mark);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].form).toEqual({ projectId: '1', type: '0', details: '南门垃圾桶满溢', picUrls: expect.stringMatching(/\/uploads\//) });
+  expect(sent[0].form).not.toHaveProperty('address');
+  await expect.poll(() => problemLists(sim, mark)).toEqual([{ pageNum: '1', pageSize: '8', flag: '1' }]);
+});

@@ -1,12 +1,46 @@
 import { robotApi } from '@/common/api';
-import type { ApiResult } from '@/common/apiClient';
-import type { Params } from '@/platform/http';
+import type { ActionResult, ApiResult } from '@/common/apiClient';
 
 // Devices, their telemetry, paths and faults.
 
 /** One fault alarm; `fault_details` is a text of parts each ended by ";". */
 export interface FaultRecord {
+  /** Faulty component, 1–5 (possibly as text). */
+  fault_type?: Code;
+  /** Shown as received. */
+  fault_time?: string;
   fault_details?: string;
+  /** Kind of robot (possibly as text). */
+  type?: Code;
+  /** Device number of the robot. */
+  number?: string;
+  [k: string]: unknown;
+}
+
+/** An alarm of the alarm list. */
+export type AlarmRecord = FaultRecord;
+
+/** Filters not chosen are left out of the request. */
+export interface FaultListParams {
+  pageNum: number;
+  pageSize: number;
+  projectId?: string | number;
+  faultType?: string | number;
+  number?: string | number;
+}
+
+/** One fault of a component, from the fault dictionary. */
+export interface DictionaryEntry {
+  content: string;
+  number: string | number;
+}
+
+/** What a pile's QR code check answers; `flag` "1" free, "0" occupied, "-1" faulty. */
+export interface PileAnswer {
+  flag?: Code;
+  chargeId?: string | number;
+  chargeName?: string;
+  projectId?: string | number;
   [k: string]: unknown;
 }
 
@@ -113,7 +147,12 @@ export interface RobotListParams {
   warning?: number;
 }
 
-export const GetFaultList = (params: Params): ApiResult<FaultPage> => robotApi.get<FaultPage>('/manager/GetFaultList', params);
+export const GetFaultList = (params: FaultListParams): ApiResult<FaultPage> =>
+  robotApi.get<FaultPage>('/manager/GetFaultList', { ...params });
+
+/** The faults of one component (`faultType` 1–5). */
+export const GetDictionary = (faultType: string | number): ApiResult<DictionaryEntry[]> =>
+  robotApi.get<DictionaryEntry[]>('/manager/GetDictionary', { faultType });
 
 export const GetDeviceStatistics = (): ApiResult<DeviceStatistics> =>
   robotApi.get<DeviceStatistics>('/manager_v2/GetDeviceStatistics');
@@ -137,3 +176,10 @@ export const GetDeviceRunInfo = (robotId: string | number, dates: string | strin
 
 export const MapInfo = (user_id: string | number, project_id: string | number): ApiResult<SiteOutlinePoint[]> =>
   robotApi.get<SiteOutlinePoint[]>('/manager/MapInfo', { user_id, project_id });
+
+/** `chargeNo` is the scanned text, sent as it was read. */
+export const scanChargeQrCode = (chargeNo: string): ApiResult<PileAnswer> =>
+  robotApi.post<PileAnswer>('/inspection/scanChargeQrCode', { chargeNo });
+
+export const updateChargeDevice = (chargeId: string | number, deviceNo: string): ApiResult<ActionResult> =>
+  robotApi.post<ActionResult>('/inspection/updateChargeDevice', { chargeId, deviceNo });

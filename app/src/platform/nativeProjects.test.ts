@@ -38,7 +38,7 @@ function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
 }
 
 const platformSources = readdirSync(join(app, 'src/platform'))
-  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  .filter((f) => f.endsWith('.ts') && !/\.(test|testing)\.ts$/.test(f))
   .map((f) => ({ file: f, text: read('src/platform', f) }));
 
 /** npm packages the platform modules import (values, not only types). */

@@ -182,6 +182,9 @@ export const editPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.po
 export interface TaskRecord {
   id: string | number;
   taskName: string;
+  projectName?: string;
+  time?: string;
+  pointCount?: number | string;
   [k: string]: unknown;
 }
 
@@ -234,3 +237,26 @@ export interface PointResult {
 
 export const getRecordInfo = (recordId: string | number): ApiResult<PointResult[]> =>
   robotApi.get<PointResult[]>('/inspection/getRecordInfo', { recordId });
+
+/** A point of a task: site coordinates, numbers or texts. */
+export interface TaskPoint {
+  serialNo?: number | string;
+  name?: string;
+  x?: number | string;
+  y?: number | string;
+  [k: string]: unknown;
+}
+
+export interface TaskInfo {
+  id?: string | number;
+  taskName?: string;
+  taskDescr?: string;
+  projectId?: string | number;
+  mapUrl?: string;
+  mapWidth?: number | string;
+  mapHeight?: number | string;
+  pointList?: TaskPoint[];
+  [k: string]: unknown;
+}
+
+export const getTaskInfo = (taskId: string | number): ApiResult<TaskInfo> => robotApi.get<TaskInfo>('/inspection/getTaskInfo', { taskId });

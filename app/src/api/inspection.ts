@@ -182,6 +182,9 @@ export const editPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.po
 export interface TaskRecord {
   id: string | number;
   taskName: string;
+  projectName?: string;
+  time?: string;
+  pointCount?: number | string;
   [k: string]: unknown;
 }
 
@@ -192,3 +195,68 @@ export interface TaskPage {
 
 export const getTaskList = (projectId: string | number, pageSize = 100, pageNum = 1): ApiResult<TaskPage> =>
   robotApi.get<TaskPage>('/inspection/getTaskList', { projectId, pageSize, pageNum });
+
+/** One completed patrol. `useTime` is in minutes. */
+export interface InspectionRecord {
+  id: string | number;
+  taskName?: string;
+  pointNum?: number | string;
+  problemNum?: number | string;
+  useTime?: number | string;
+  time?: string;
+  projectName?: string;
+  [k: string]: unknown;
+}
+
+export interface RecordPage {
+  data: InspectionRecord[];
+  total?: number;
+  [k: string]: unknown;
+}
+
+/** Filters by project name (empty for all); the task and time filters are sent empty. */
+export const getRecordList = (projectName: string, pageNum: number, pageSize: number): ApiResult<RecordPage> =>
+  robotApi.get<RecordPage>('/inspection/getRecordList', { projectName, pageNum, pageSize, taskName: '', startTime: '', endTime: '' });
+
+/** One inspection of a point: result 0 normal, 1 skipped, -1 missed. */
+export interface PointInspection {
+  time?: string;
+  result?: number | string;
+  [k: string]: unknown;
+}
+
+/** A point of a record: `type` "0" a plan point, anything else an inserted one. */
+export interface PointResult {
+  pointName?: string;
+  type?: string | number;
+  times?: number | string;
+  errTimes?: number | string;
+  pointInfoList?: PointInspection[];
+  [k: string]: unknown;
+}
+
+export const getRecordInfo = (recordId: string | number): ApiResult<PointResult[]> =>
+  robotApi.get<PointResult[]>('/inspection/getRecordInfo', { recordId });
+
+/** A point of a task: site coordinates, numbers or texts. */
+export interface TaskPoint {
+  serialNo?: number | string;
+  name?: string;
+  x?: number | string;
+  y?: number | string;
+  [k: string]: unknown;
+}
+
+export interface TaskInfo {
+  id?: string | number;
+  taskName?: string;
+  taskDescr?: string;
+  projectId?: string | number;
+  mapUrl?: string;
+  mapWidth?: number | string;
+  mapHeight?: number | string;
+  pointList?: TaskPoint[];
+  [k: string]: unknown;
+}
+
+export const getTaskInfo = (taskId: string | number): ApiResult<TaskInfo> => robotApi.get<TaskInfo>('/inspection/getTaskInfo', { taskId });

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../sim/src/server';
 import { chromiumPath } from '../e2e/support/chromium';
 import type { GestureBench, RedrawBench } from './planMap.page';
+import { liveIntervals, signInDemo, trackIntervals } from './support';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -119,29 +120,10 @@ async function liveBench(browser: Browser): Promise<boolean> {
   const page = await context.newPage();
   // The page's clock, run an hour ahead below; the interval count wraps its timers.
   await page.clock.install();
-  await page.addInitScript(() => {
-    const live = new Set<unknown>();
-    const set = window.setInterval.bind(window);
-    const clear = window.clearInterval.bind(window);
-    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      const id = set(fn, ms, ...rest);
-      live.add(id);
-      return id;
-    }) as typeof window.setInterval;
-    window.clearInterval = ((id?: number) => {
-      live.delete(id);
-      clear(id);
-    }) as typeof window.clearInterval;
-    (window as unknown as { liveIntervals: () => number }).liveIntervals = () => live.size;
-    localStorage.setItem('tm.privacy.consent', 'accepted');
-  });
+  await page.addInitScript(trackIntervals);
   await page.goto(server.url);
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  const intervals = () => page.evaluate(() => (window as unknown as { liveIntervals: () => number }).liveIntervals());
+  await signInDemo(page);
+  const intervals = () => liveIntervals(page);
   const requests = async (since: number) =>
     ((await fetch(`${server.url}/__sim/requests?since=${since}`).then((r) => r.json())) as { seq: number; path: string }[]).filter((q) => q.path === '/robot/inspection/getRealTimeInfo');
   const lastSeq = async () => ((await fetch(`${server.url}/__sim/requests?since=0`).then((r) => r.json())) as { seq: number }[]).at(-1)?.seq ?? 0;

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../sim/src/server';
 import { chromiumPath } from '../e2e/support/chromium';
 import type { PollBench } from './projectMap.page';
+import { liveIntervals, signInDemo, trackIntervals } from './support';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -88,30 +89,11 @@ async function liveBench(browser: Browser): Promise<boolean> {
   const server = await startServer({ port: 0, voicePort: 0, clock: 'run' });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   // Live intervals, so a timer left running after the tab is left shows up.
-  await context.addInitScript(() => {
-    const live = new Set<unknown>();
-    const set = window.setInterval.bind(window);
-    const clear = window.clearInterval.bind(window);
-    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      const id = set(fn, ms, ...rest);
-      live.add(id);
-      return id;
-    }) as typeof window.setInterval;
-    window.clearInterval = ((id?: number) => {
-      live.delete(id);
-      clear(id);
-    }) as typeof window.clearInterval;
-    (window as unknown as { liveIntervals: () => number }).liveIntervals = () => live.size;
-    localStorage.setItem('tm.privacy.consent', 'accepted');
-  });
+  await context.addInitScript(trackIntervals);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  const intervals = () => page.evaluate(() => (window as unknown as { liveIntervals: () => number }).liveIntervals());
+  await signInDemo(page);
+  const intervals = () => liveIntervals(page);
   const base = await intervals();
 
   await page.getByRole('tab', { name: '项目监控' }).click();

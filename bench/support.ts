@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+
+// Pieces the live benchmarks share: a count of the page's running intervals, and the demo sign-in.
+
+/** Init script: wraps setInterval/clearInterval so `liveIntervals()` tells how many still run. */
+export function trackIntervals(): void {
+  const live = new Set<unknown>();
+  const set = window.setInterval.bind(window);
+  const clear = window.clearInterval.bind(window);
+  window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = set(fn, ms, ...rest);
+    live.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    live.delete(id);
+    clear(id);
+  }) as typeof window.clearInterval;
+  (window as unknown as { liveIntervals: () => number }).liveIntervals = () => live.size;
+  localStorage.setItem('tm.privacy.consent', 'accepted');
+}
+
+/** How many intervals the page has running now (with `trackIntervals` installed). */
+export const liveIntervals = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { liveIntervals: () => number }).liveIntervals());
+
+/** Signs in as the demo user from the login screen and waits for the home tab. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+}

@@ -5,11 +5,13 @@ import { rpxToCalc } from './build/rpx';
 import { staticDir } from './build/staticDir';
 import { vantStyles } from './build/vantStyles';
 import { firstScreens } from './build/firstScreens';
-import { START_ROUTE, TABS } from './src/navigation/tabs';
+import { TABS } from './src/navigation/tabs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-// The start screen and the two it leads to: the login screen on a first start, home once signed in.
-const FIRST_SCREENS = [START_ROUTE, 'pages/personalcenter/account/login', TABS[0].route];
+// The two screens the start screen (which the entry carries) leads to: the login screen on a first
+// start, home once signed in. The login screen comes first: what the two share goes with it, so a
+// first start fetches and applies nothing of the dashboard's.
+const FIRST_SCREENS = ['pages/personalcenter/account/login', TABS[0].route];
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

@@ -23,9 +23,9 @@ const ELSEWHERE = ['picker', 'tabs', 'swipe', 'pull-refresh', 'list', 'back-top'
 
 test.describe('what a start fetches', () => {
   test('the first screens’ code is fetched beside the entry, not after it has run', async ({ page }) => {
-    // The entry is held until the start, login and home screens' code has been asked for: fetched one
-    // screen after another, it never would be, and the start would never finish.
-    const wanted = [/\/assets\/judge-[^/]+\.js$/, /\/assets\/login-[^/]+\.js$/, /\/assets\/home-[^/]+\.js$/];
+    // The entry (which carries the start screen) is held until the login and home screens' code has
+    // been asked for: fetched one screen after another, it never would be, and the start would never finish.
+    const wanted = [/\/assets\/login-[^/]+\.js$/, /\/assets\/home-[^/]+\.js$/];
     const seen = new Set<RegExp>();
     let release!: () => void;
     const allAsked = new Promise<void>((resolve) => (release = resolve));
@@ -54,11 +54,11 @@ test.describe('what a start fetches', () => {
     await page.getByText('我已阅读并同意').click();
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByText('全部工单')).toBeVisible();
-    // The module grid swipes; the device list pulls down and picks.
-    expect(await partsStyled(page, ELSEWHERE)).toEqual(expect.arrayContaining(['swipe']));
+    // The device list pulls down and picks; the dashboard needs neither.
+    expect(await partsStyled(page, ['picker', 'pull-refresh'])).toEqual([]);
     await page.getByText('设备监控', { exact: true }).click();
     await expect(page.getByText('设备管理')).toBeVisible();
-    expect(await partsStyled(page, ELSEWHERE)).toEqual(expect.arrayContaining(['swipe', 'picker', 'pull-refresh']));
+    expect(await partsStyled(page, ['picker', 'pull-refresh'])).toEqual(['picker', 'pull-refresh']);
   });
 
   test('the app’s colours of Vant’s parts hold, whichever screen brought a part’s style', async ({ page }) => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreens, screenChunks, type ChunkInfo } from './firstScreens';
 
-const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null, css: string[] = []): ChunkInfo => ({
+const chunk = (fileName: string, imports: string[] = [], module: string | null = null, css: string[] = []): ChunkInfo => ({
   fileName,
   imports,
-  facadeModuleId,
+  moduleIds: module ? [module, `${module}?vue&type=script&setup=true&lang.ts`] : [],
   viteMetadata: { importedCss: new Set(css) },
 });
 
@@ -43,6 +43,24 @@ describe('the chunks of the first screens', () => {
 
   it('refuses a first screen without a chunk of its own, so a renamed route cannot drop out unnoticed', () => {
     expect(() => screenChunks(BUNDLE, ['/src/pages/guide/start.vue'], new Set())).toThrow(/start\.vue/);
+  });
+});
+
+describe('the chunks the build makes', () => {
+  type Group = { name: string; test?: (id: string) => boolean; tags?: string[]; priority: number };
+  const groups = (screens: string[]) => {
+    const config = (firstScreens(screens).config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: Group[] } } } } })();
+    return config.build.rolldownOptions.output.codeSplitting.groups;
+  };
+
+  it('keeps what the entry runs in the entry, then gives each first screen one chunk, earlier screens first', () => {
+    const [entry, login, home] = groups(['/src/pages/account/login.vue', '/src/pages/home/home.vue']);
+    expect(entry).toMatchObject({ tags: ['$initial'] });
+    expect([login.name, home.name]).toEqual(['login', 'home']);
+    expect(entry.priority).toBeGreaterThan(login.priority);
+    expect(login.priority).toBeGreaterThan(home.priority);
+    // A screen's group takes the screen itself (its imports follow it), not its parts or its namesakes.
+    expect(['/src/pages/home/home.vue', '/src/pages/home/home.vue?vue&type=style', '/src/pages/other/home.vue'].map((id) => home.test?.(id))).toEqual([true, false, false]);
   });
 });
 

@@ -3,7 +3,8 @@ import type { Plugin } from 'vite';
 /** What the plugin needs of a built chunk. */
 export interface ChunkInfo {
   fileName: string;
-  facadeModuleId: string | null;
+  /** The modules bundled into it. */
+  moduleIds: readonly string[];
   /** Chunks it imports statically. */
   imports: readonly string[];
   /** Style sheets that come with it. */
@@ -27,7 +28,7 @@ export function screenChunks(chunks: readonly ChunkInfo[], screens: readonly str
     if (!linked.has(file)) out.push(file);
   };
   for (const screen of screens) {
-    const chunk = chunks.find((c) => c.facadeModuleId === screen);
+    const chunk = chunks.find((c) => c.moduleIds.includes(screen));
     if (!chunk) throw new Error(`first screen ${screen} has no chunk of its own`);
     add(chunk.fileName);
   }
@@ -35,14 +36,38 @@ export function screenChunks(chunks: readonly ChunkInfo[], screens: readonly str
 }
 
 /**
- * Links the code of the first screens from the page itself, so the browser fetches it beside the
- * entry instead of one screen after another once the app has started and asked for them.
+ * Bundles each first screen with everything it needs beyond the entry into one chunk, and links those
+ * chunks from the page itself: the browser fetches a handful of files beside the entry, at once,
+ * instead of dozens of small shared chunks, or one screen after another once the app asks for them.
+ * Screens opened later import what they share with a first screen from its chunk.
  */
 export function firstScreens(screens: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'first-screens',
     apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // What the entry runs stays with the entry, not with the first screen that also uses it.
+                  { name: 'index', tags: ['$initial'], priority: screens.length + 1 },
+                  // Earlier screens take what they share with later ones.
+                  ...screens.map((screen, i) => ({
+                    name: screen.slice(screen.lastIndexOf('/') + 1).replace(/\.vue$/, ''),
+                    test: (id: string) => id === screen,
+                    priority: screens.length - i,
+                  })),
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       base = config.base;
     },

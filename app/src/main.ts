@@ -1,8 +1,16 @@
+// First: the stored session is read while the rest of the code loads and the app mounts.
+import './app/readStoredState';
 import { createApp } from 'vue';
 // Vant's variables and shared classes; each part's own sheet comes with the screen that uses it.
 import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { launch } from './app/life';
+import { provideScreen } from './navigation';
+import { START_ROUTE } from './navigation/tabs';
+import StartScreen from './pages/guide/judge.vue';
 
-void launch().then(() => createApp(App).mount('#app'));
+provideScreen(START_ROUTE, StartScreen);
+// The shell mounts with an empty stack while the stores are read; the start screen comes with the launch.
+createApp(App).mount('#app');
+void launch();

@@ -2,10 +2,10 @@ import { session } from '@/common/session';
 import { initSystemInfo } from '@/common/windowMetrics';
 import { lifecycle, type Unsubscribe } from '@/platform/lifecycle';
 import { lockOrientation } from '@/platform/orientation';
-import { loadPrivacyConsent } from '@/platform/privacyConsent';
 import { appHidden, appShown, handleBackKey, reLaunch } from '@/navigation/stack';
 import { START_ROUTE } from '@/navigation/tabs';
 import { noticeChannel } from './noticeChannel';
+import { storedState } from './storedState';
 
 // Set once the app has been ended; where the process lives on (web build, iOS) the page coming
 // back into view must not reopen the channel behind the closing screen, not even in the moment
@@ -48,7 +48,7 @@ export async function launch(): Promise<void> {
   initSystemInfo();
   // Turning the phone changes the screen width, and with it the layout unit.
   window.addEventListener('resize', () => initSystemInfo());
-  await Promise.all([session.load(), loadPrivacyConsent()]);
+  await storedState();
   // The shown-notice list starts empty on every start, also after the app was killed without going to the background.
   session.remove('noticeIdList');
   const life = lifecycle();

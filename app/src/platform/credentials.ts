@@ -29,8 +29,18 @@ const DB = 'tm-credentials';
 const PREFIX = 'tm.sealed.';
 let keyPromise: Promise<CryptoKey | null> | null = null;
 
-function openKey(): Promise<CryptoKey | null> {
-  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return Promise.resolve(null);
+/** The key as the page's own first script began to read it, taken once. */
+function earlyKey(): Promise<CryptoKey | null> | undefined {
+  const page = globalThis as { tmCredentialKey?: Promise<CryptoKey | null> };
+  const early = page.tmCredentialKey;
+  delete page.tmCredentialKey;
+  return early;
+}
+
+async function openKey(): Promise<CryptoKey | null> {
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return null;
+  const early = await earlyKey()?.catch(() => null);
+  if (early instanceof CryptoKey) return early;
   return new Promise((resolve) => {
     const req = indexedDB.open(DB, 1);
     req.onupgradeneeded = () => req.result.createObjectStore('keys');

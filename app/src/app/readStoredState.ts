@@ -1,0 +1,4 @@
+import { readStoredState } from './storedState';
+
+// Imported first by the entry, ahead of the code of the app itself.
+readStoredState();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, toast, SCREENSHOTS } from './support/fixtures';
-import { ROUTE, SCAN, scanFromHome, scans, swipeLeft, withCamera } from './support/scanning';
+import { ROUTE, SCAN, scanFromHome, scans, withCamera } from './support/scanning';
+import { swipeAcross } from './support/screen';
 import { replyIn, stillPage } from './support/waits';
 
 // The scanner reads Chromium's fake camera, which shows a free pile's QR code here.
@@ -69,7 +70,7 @@ test.describe('a camera showing a free pile', () => {
     await sim.fault({ path: `/robot${SCAN}`, ...answer({ flag: cases[0][0] }) });
     const grid = page.getByRole('region', { name: '功能模块' });
     const box = (await grid.boundingBox())!;
-    await swipeLeft(page, box.y + box.height / 2);
+    await swipeAcross(page, box.y + box.height / 2, 'left');
     await stillPage(page);
     await grid.getByRole('button', { name: '扫码充电' }).click();
     const screen = page.locator(ROUTE);
@@ -112,7 +113,7 @@ test.describe('a camera showing a free pile', () => {
     await sim.fault({ path: `/robot${SCAN}`, ...answer({ flag: '0' }) });
     const grid = page.getByRole('region', { name: '功能模块' });
     const box = (await grid.boundingBox())!;
-    await swipeLeft(page, box.y + box.height / 2);
+    await swipeAcross(page, box.y + box.height / 2, 'left');
     await stillPage(page);
     await grid.getByRole('button', { name: '扫码充电' }).click();
     const screen = page.locator(ROUTE);

@@ -1,7 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Locator, Page, Response } from '@playwright/test';
 import { clockRunsOn, stillCanvas, stillPage, replyIn } from './support/waits';
-import { scrollToEnd } from './support/screen';
+import { scrollToEnd, swipeAcross } from './support/screen';
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]');
 const msgTab = (page: Page) => page.locator('[data-route="pages/home/msg/msg"]');
@@ -218,16 +218,6 @@ test('a notice arriving while the message tab shows is neither shown nor recorde
   await expect(banner(page).getByText('定位丢失', { exact: true })).toBeVisible();
 });
 
-/** A finger drag across the page, as the swipe listens to touch events. */
-async function swipeLeft(page: Page, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) });
-  for (const x of [290, 240, 180, 120, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('the module grid turns to its second page and wraps back; a cancelled scan opens nothing', async ({ page }) => {
   // The page's clock is ours, so the grid can be watched for any length of time without waiting for it.
   await page.clock.install();
@@ -240,7 +230,7 @@ test('the module grid turns to its second page and wraps back; a cancelled scan 
   await page.clock.resume();
   const box = (await grid.boundingBox())!;
 
-  await swipeLeft(page, box.y + box.height / 2);
+  await swipeAcross(page, box.y + box.height / 2, 'left');
   await expect(shown(2)).toBeVisible();
   await stillPage(page);
   await page.screenshot({ path: `${SCREENSHOTS}home-grid-page-2.png` });
@@ -252,10 +242,16 @@ test('the module grid turns to its second page and wraps back; a cancelled scan 
   await expect(page.locator('[data-route="pages/code/codeScan/index"]')).toHaveCount(0);
 
   // Past the last page the grid starts over; it never turns by itself, however long the page's clock runs.
-  await swipeLeft(page, box.y + box.height / 2);
+  await swipeAcross(page, box.y + box.height / 2, 'left');
   await expect(shown(1)).toBeVisible();
+  await expect(grid.getByRole('button', { name: '设备监控' })).toBeVisible();
   await clockRunsOn(page, 10_000);
   await expect(shown(1)).toBeVisible();
+  // Back from the first page is the last one.
+  await swipeAcross(page, box.y + box.height / 2, 'right');
+  await expect(shown(2)).toBeVisible();
+  await expect(grid.getByRole('button', { name: '扫码充电' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: '设备监控' })).toHaveCount(0);
 });
 
 test('while the notice server refuses, the app tries once a second without a word, then hears notices', async ({ page, sim }) => {

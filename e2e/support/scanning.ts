@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, signIn, type Sim } from './fixtures';
+import { swipeAcross } from './screen';
 import { stillPage } from './waits';
 
 export const ROUTE = '[data-route="pages/code/codeScan/index"]';
@@ -17,22 +18,12 @@ export function withCamera(file: string) {
   return { launchOptions: { ...base, args: [...(base.args ?? []), `--use-file-for-fake-video-capture=${camera}`] } };
 }
 
-/** A finger drag across the module grid, as its swipe listens to touch events. */
-export async function swipeLeft(page: Page, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) });
-  for (const x of [290, 240, 180, 120, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Signs in and scans from the home grid's "扫码充电"; the charging screen opens with the code. */
 export async function scanFromHome(page: Page): Promise<Locator> {
   await signIn(page);
   const grid = page.getByRole('region', { name: '功能模块' });
   const box = (await grid.boundingBox())!;
-  await swipeLeft(page, box.y + box.height / 2);
+  await swipeAcross(page, box.y + box.height / 2, 'left');
   await expect(grid.getByRole('img', { name: '第2页，共2页' })).toBeVisible();
   await stillPage(page);
   await grid.getByRole('button', { name: '扫码充电' }).click();

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { wheelAt } from './waits';
 
 // Ways a person finds things on the screen: the open sheet or dialog, a wheel's choice, the end of a
-// scrolling list.
+// scrolling list; and a finger's sideways swipe.
 
 /** The picker sheet on screen now: the dialog with a confirm word (a toast is a dialog too). */
 export const openSheet = (page: Page): Locator => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) });
@@ -60,3 +60,14 @@ export async function paint(l: Locator): Promise<[string, string]> {
 }
 
 export { expect };
+
+/** A finger's quick drag across the page at height `y`, towards the `side` it names. */
+export async function swipeAcross(page: Page, y: number, side: 'left' | 'right'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const xs = side === 'left' ? [320, 290, 240, 180, 120, 80] : [70, 100, 150, 210, 270, 310];
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(xs[0]) });
+  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

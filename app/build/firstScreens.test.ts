@@ -77,7 +77,7 @@ describe('the page of the build', () => {
     return typeof out === 'string' ? out : out.map((t) => `${t.attrs.rel} ${t.attrs.href}`);
   };
 
-  it('links the screens’ code to be fetched beside the entry, and their style sheets to be at hand', () => {
+  it('links the screens’ code to be fetched beside the entry, and their style sheets in force', () => {
     expect(transform(BUNDLE)).toEqual([
       'modulepreload /assets/api.js',
       'modulepreload /assets/judge.js',
@@ -85,11 +85,11 @@ describe('the page of the build', () => {
       'modulepreload /assets/login.js',
       'modulepreload /assets/swipe.js',
       'modulepreload /assets/home.js',
-      'preload /assets/toast.css',
-      'preload /assets/popup.css',
-      'preload /assets/login.css',
-      'preload /assets/swipe.css',
-      'preload /assets/home.css',
+      'stylesheet /assets/toast.css',
+      'stylesheet /assets/popup.css',
+      'stylesheet /assets/login.css',
+      'stylesheet /assets/swipe.css',
+      'stylesheet /assets/home.css',
     ]);
   });
 

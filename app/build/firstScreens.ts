@@ -82,7 +82,9 @@ export function firstScreens(screens: readonly string[]): Plugin {
         const sheets = [...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !linked.has(f));
         return [
           ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // In force from the start: a screen whose sheets are all in force opens without waiting for a
+          // sheet's load event first. They bring no part of Vant's that the entry has not.
+          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -24,6 +24,8 @@ export default defineConfig({
     vantStyles(),
     firstScreens(FIRST_SCREENS.map((route) => `${src}/${route}.vue`)),
   ],
+  // Every component is written with setup(); the Options API's support code is dropped.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': src } },
   publicDir: false,
   css: { postcss: { plugins: [rpxToCalc()] } },

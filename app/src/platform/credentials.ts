@@ -25,8 +25,9 @@ const nativeCredentials: CredentialStore = {
   },
 };
 
-const DB = 'tm-credentials';
-const PREFIX = 'tm.sealed.';
+/** The database that keeps the sealing key, and the prefix of the sealed values; the page's first script reads both. */
+export const KEY_DATABASE = 'tm-credentials';
+export const SEALED_PREFIX = 'tm.sealed.';
 let keyPromise: Promise<CryptoKey | null> | null = null;
 
 /** The key as the page's own first script began to read it, taken once. */
@@ -42,7 +43,7 @@ async function openKey(): Promise<CryptoKey | null> {
   const early = await earlyKey()?.catch(() => null);
   if (early instanceof CryptoKey) return early;
   return new Promise((resolve) => {
-    const req = indexedDB.open(DB, 1);
+    const req = indexedDB.open(KEY_DATABASE, 1);
     req.onupgradeneeded = () => req.result.createObjectStore('keys');
     req.onerror = () => resolve(null);
     req.onsuccess = () => {
@@ -72,7 +73,7 @@ const volatile = new Map<string, string>();
 
 const webCredentials: CredentialStore = {
   async get(key) {
-    const sealed = localStorage.getItem(PREFIX + key);
+    const sealed = localStorage.getItem(SEALED_PREFIX + key);
     // Nothing sealed: a first start need not open, or create, the key to learn that.
     if (!sealed) return volatile.get(key) ?? null;
     const k = await (keyPromise ??= openKey());
@@ -93,11 +94,11 @@ const webCredentials: CredentialStore = {
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(value)));
-    localStorage.setItem(PREFIX + key, `${toB64(iv)}.${toB64(data)}`);
+    localStorage.setItem(SEALED_PREFIX + key, `${toB64(iv)}.${toB64(data)}`);
   },
   async remove(key) {
     volatile.delete(key);
-    localStorage.removeItem(PREFIX + key);
+    localStorage.removeItem(SEALED_PREFIX + key);
   },
 };
 

@@ -9,6 +9,7 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'sim/src/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['app/src/vitest.setup.ts'],
     restoreMocks: true,
   },
 });

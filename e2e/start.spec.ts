@@ -20,6 +20,23 @@ test.describe('start screen and sign-in', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeHidden();
   });
 
+  test('an app restarted the moment the dashboard shows after a sign-in, while sealing was slow, signs in again by itself', async ({ page, sim }) => {
+    // The first page seals its secrets slowly, as a first sign-in does while its key is being made.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('restarted')) return;
+      sessionStorage.setItem('restarted', '1');
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      crypto.subtle.encrypt = (...args: Parameters<SubtleCrypto['encrypt']>) =>
+        new Promise((r) => setTimeout(r, 1500)).then(() => encrypt(...args));
+    });
+    await signIn(page);
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    const logins = await sim.requestsTo('/login', since);
+    expect(logins.map((l) => l.query)).toEqual([expect.objectContaining({ username: DEMO.username, password: DEMO.password })]);
+  });
+
   test('after the password changed on the server, a restart still opens home, and the first 401 brings the login screen', async ({ page, sim }) => {
     await signIn(page);
     await sim.set('user', 1, { password: 'changed-elsewhere' });

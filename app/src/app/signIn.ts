@@ -48,6 +48,8 @@ export async function postlogin(username: string, password: string): Promise<voi
   const info = await GetUserInfo().outcome;
   if (info.kind === 'failed' || (info.kind === 'handled' && info.code !== 403)) return;
   if (info.kind === 'data') storeProfile(info.value);
+  // Signed in means stored: an app closed the moment the dashboard shows starts signed in again.
+  await session.flush();
   switchTab(HOME);
 }
 

@@ -22,6 +22,26 @@ describe('session store', () => {
     expect([b.get('USER_ID'), b.get('projectId'), b.get('PASSWORD'), b.get('token')]).toEqual([12, '', 'secret', 'tok']);
   });
 
+  it('stores the user while a secret is still being sealed, and keeps each store’s writes in order', async () => {
+    const prefs = memoryPreferences();
+    const creds = memoryCredentials();
+    let sealed!: () => void;
+    // The first sealing waits, as it does while a first sign-in's key is being made.
+    const slow = { ...creds, set: (k: string, v: string) => new Promise<void>((r) => (sealed = r)).then(() => creds.set(k, v)) };
+    const s = new SessionStore(() => prefs, () => slow);
+    await s.load();
+    s.set('token', 'tok');
+    s.set('USERNAME', 'demo');
+    s.set('USER_ID', 12);
+    s.set('USER_ID', 13);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefs.data).toEqual({ 'session.USERNAME': '"demo"', 'session.USER_ID': '13' });
+    expect(creds.data.size).toBe(0);
+    sealed();
+    await s.flush();
+    expect(Object.fromEntries(creds.data)).toEqual({ token: 'tok' });
+  });
+
   it('keeps the password and the token out of the plain store', async () => {
     const prefs = memoryPreferences();
     const creds = memoryCredentials();

@@ -81,12 +81,14 @@ const SECRET_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['PASSWORD', 't
 const PREFIX = 'session.';
 
 /**
- * Synchronous reads and writes over a persistent store loaded once at launch. Writes reach the
- * platform in the order they were made; a missing key reads as an empty text.
+ * Synchronous reads and writes over a persistent store loaded once at launch. Writes to each store
+ * reach the platform in the order they were made; a missing key reads as an empty text.
  */
 export class SessionStore {
   private cache = new Map<SessionKey, StoredValue>();
-  private queue: Promise<unknown> = Promise.resolve();
+  // One queue per store: the plain keys are never held up behind the sealing of a secret, which on a
+  // first sign-in waits for the key to be made. A start right after a sign-in finds the user stored.
+  private queues: Record<'plain' | 'secret', Promise<unknown>> = { plain: Promise.resolve(), secret: Promise.resolve() };
 
   constructor(
     private prefs: () => PreferencesService = preferences,
@@ -134,23 +136,23 @@ export class SessionStore {
 
   set<K extends SessionKey>(key: K, value: SessionSchema[K]): void {
     this.cache.set(key, value);
-    this.persist(() =>
-      SECRET_KEYS.has(key) ? this.creds().set(key, String(value)) : this.prefs().set(PREFIX + key, JSON.stringify(value)),
-    );
+    if (SECRET_KEYS.has(key)) this.persist('secret', () => this.creds().set(key, String(value)));
+    else this.persist('plain', () => this.prefs().set(PREFIX + key, JSON.stringify(value)));
   }
 
   remove(key: SessionKey): void {
     this.cache.delete(key);
-    this.persist(() => (SECRET_KEYS.has(key) ? this.creds().remove(key) : this.prefs().remove(PREFIX + key)));
+    if (SECRET_KEYS.has(key)) this.persist('secret', () => this.creds().remove(key));
+    else this.persist('plain', () => this.prefs().remove(PREFIX + key));
   }
 
   /** Resolves when every write so far has reached the platform. */
   flush(): Promise<void> {
-    return this.queue.then(() => undefined);
+    return Promise.all([this.queues.plain, this.queues.secret]).then(() => undefined);
   }
 
-  private persist(write: () => Promise<void>): void {
-    this.queue = this.queue.then(write).catch(() => undefined);
+  private persist(store: 'plain' | 'secret', write: () => Promise<void>): void {
+    this.queues[store] = this.queues[store].then(write).catch(() => undefined);
   }
 }
 

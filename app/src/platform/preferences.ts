@@ -4,6 +4,8 @@ import { isNative } from './device';
 /** Persistent key-value store (not for secrets). Values are JSON texts. */
 export interface PreferencesService {
   loadAll(): Promise<Record<string, string>>;
+  /** One value, or null when it is not stored. */
+  get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -18,6 +20,9 @@ const webPreferences: PreferencesService = {
       if (k?.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = localStorage.getItem(k) ?? '';
     }
     return out;
+  },
+  async get(key) {
+    return localStorage.getItem(PREFIX + key);
   },
   async set(key, value) {
     localStorage.setItem(PREFIX + key, value);
@@ -37,6 +42,9 @@ const nativePreferences: PreferencesService = {
     }
     return out;
   },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
   async set(key, value) {
     await Preferences.set({ key, value });
   },
@@ -50,6 +58,7 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
   return {
     data,
     async loadAll() { return { ...data }; },
+    async get(k) { return Object.prototype.hasOwnProperty.call(data, k) ? data[k] : null; },
     async set(k, v) { data[k] = v; },
     async remove(k) { delete data[k]; },
   };

@@ -8,8 +8,8 @@ const KEY = 'privacy.consent';
 let accepted: boolean | null = null;
 
 export async function loadPrivacyConsent(): Promise<void> {
-  const all = await preferences().loadAll().catch(() => ({}) as Record<string, string>);
-  accepted = all[KEY] === 'accepted';
+  // One key, read on its own: on a phone each stored key is a call across the bridge.
+  accepted = (await preferences().get(KEY).catch(() => null)) === 'accepted';
 }
 
 export function isPrivacyAccepted(): boolean {

@@ -6,6 +6,7 @@ import { staticDir } from './build/staticDir';
 import { vantStyles } from './build/vantStyles';
 import { firstScreens } from './build/firstScreens';
 import { TABS } from './src/navigation/tabs';
+import { MANIFEST_PATH } from './src/navigation/freshImport';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // The two screens the start screen (which the entry carries) leads to: the login screen on a first
@@ -31,6 +32,8 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: {
     outDir: 'dist',
+    // Read when a screen's code must be fetched again at fresh addresses (navigation/freshImport.ts).
+    manifest: MANIFEST_PATH,
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,

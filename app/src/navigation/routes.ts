@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { importAfresh, manifestKey } from './freshImport';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -21,6 +22,16 @@ for (const [path, load] of Object.entries(modules)) {
 
 export function routeLoader(route: string): Loader | undefined {
   return loaders.get(route);
+}
+
+/**
+ * Fetches a screen's code anew after a failed load, at fresh addresses where the old ones failed.
+ * Rejects with `ReplacedBuild` when the server no longer has this run's code.
+ */
+export async function loadAfresh(route: string): Promise<{ default: Component }> {
+  const module = await importAfresh<{ default: Component }>(manifestKey(route));
+  ready.set(route, module.default);
+  return module;
 }
 
 /** The screen of `route` if its code has already run, else undefined. */

@@ -84,7 +84,7 @@ test.describe('a screen whose code cannot be fetched', () => {
   });
 });
 
-test('with no code to be had at all, "重新加载" fetches the screen and the chunks it imports anew, styles included', async ({ page, sim }) => {
+test('with no code to be had at all, "重新加载" fetches the screen and the chunks it imports anew, styles included', async ({ page }) => {
   const team = page.locator('[data-route="pages/personalcenter/team/team"]');
   await signIn(page);
   await page.getByRole('tab', { name: '我的' }).click();

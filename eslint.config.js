@@ -16,21 +16,59 @@ const LAYERS = [
 /** An import of one of `folders`, written with the `@/` alias or as a relative path. */
 const importOf = (folders) => `^(@|\\.{1,2}(/\\.\\.)*)/(${folders.join('|')})(/|$)`;
 
+/** The text a load names: a string, or the fixed head of a template; null when it is computed. */
+const specifierOf = (node) => {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral') return node.quasis[0].value.cooked;
+  return null;
+};
+
+// no-restricted-imports sees static imports only; this refuses the same paths in `import()` and in
+// `import.meta.glob()`, which would let a layer reach the ones above it at run time.
+const layersPlugin = {
+  rules: {
+    'no-uphill-load': {
+      meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'object', properties: { regex: { type: 'string' }, message: { type: 'string' } } } }] },
+      create(context) {
+        const refused = (context.options[0] ?? []).map(({ regex, message }) => ({ re: new RegExp(regex), message }));
+        const check = (node, path) => {
+          const hit = path !== null && refused.find(({ re }) => re.test(path));
+          if (hit) context.report({ node, message: hit.message });
+        };
+        return {
+          ImportExpression: (node) => check(node, specifierOf(node.source)),
+          'CallExpression[callee.object.type="MetaProperty"][callee.property.name="glob"]': (node) => {
+            const arg = node.arguments[0];
+            const paths = arg?.type === 'ArrayExpression' ? arg.elements : [arg];
+            // A `!` pattern leaves files out; it loads nothing.
+            for (const p of paths) check(p, specifierOf(p)?.startsWith('!') ? null : specifierOf(p));
+          },
+        };
+      },
+    },
+  },
+};
+
+const capacitorOnly = 'Capacitor plugins are reached through app/src/platform/ only.';
+
 const layerRules = LAYERS.map((layer, i) => {
   const above = LAYERS.slice(0, i).flat();
   const files = layer.flatMap((f) => (f === 'settings' ? ['app/src/settings.ts'] : [`app/src/${f}/**/*.{ts,vue}`]));
+  const uphill = above.length ? [{ regex: importOf(above), message: `${layer.join('/')} must not import from ${above.join(', ')} (layers import downwards only).` }] : [];
   return {
     files,
+    plugins: { layers: layersPlugin },
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            ...(above.length ? [{ regex: importOf(above), message: `${layer.join('/')} must not import from ${above.join(', ')} (layers import downwards only).` }] : []),
-            ...(layer.includes('platform') ? [] : [{ group: ['@capacitor/*'], message: 'Capacitor plugins are reached through app/src/platform/ only.' }]),
+            ...uphill,
+            ...(layer.includes('platform') ? [] : [{ group: ['@capacitor/*'], message: capacitorOnly }]),
           ],
         },
       ],
+      'layers/no-uphill-load': ['error', [...uphill, ...(layer.includes('platform') ? [] : [{ regex: '^@capacitor/', message: capacitorOnly }])]],
     },
   };
 });

@@ -6,10 +6,12 @@ import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { launch } from './app/life';
-import { prepareScreen, provideScreen } from './navigation';
+import { prepareScreen, provideScreen, provideScreens, type ScreenModule } from './navigation';
 import { START_ROUTE, TABS } from './navigation/tabs';
 import StartScreen from './pages/guide/judge.vue';
 
+// Every other screen is its own chunk, found at its route's path.
+provideScreens(import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/guide/judge.vue']));
 provideScreen(START_ROUTE, StartScreen);
 // The shell mounts with an empty stack while the stores are read; the start screen comes with the launch.
 createApp(App).mount('#app');

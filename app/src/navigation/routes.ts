@@ -1,23 +1,28 @@
 import type { Component } from 'vue';
 import { importAfresh, manifestKey } from './freshImport';
 
-type Loader = () => Promise<{ default: Component }>;
-
-// Every screen is its own chunk, found at its route's path; the start screen comes with the entry.
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/guide/judge.vue']);
+/** A screen's module, as the entry's table loads it. */
+export type ScreenModule = { default: Component };
+type Loader = () => Promise<ScreenModule>;
 
 const loaders = new Map<string, Loader>();
 // Screens whose code has run: they open in the same frame, without waiting for a promise.
 const ready = new Map<string, Component>();
 
-for (const [path, load] of Object.entries(modules)) {
-  const route = path.replace(/^\.\.\//, '').replace(/\.vue$/, '');
-  loaders.set(route, () =>
-    load().then((module) => {
-      ready.set(route, module.default);
-      return module;
-    }),
-  );
+/**
+ * The app's screens, handed down by the entry (this layer knows none of its own): their modules by
+ * path beside the entry, `./pages/<route>.vue`, as `import.meta.glob` gives them.
+ */
+export function provideScreens(table: Record<string, Loader>): void {
+  for (const [path, load] of Object.entries(table)) {
+    const route = path.replace(/^\.\//, '').replace(/\.vue$/, '');
+    loaders.set(route, () =>
+      load().then((module) => {
+        ready.set(route, module.default);
+        return module;
+      }),
+    );
+  }
 }
 
 export function routeLoader(route: string): Loader | undefined {

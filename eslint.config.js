@@ -51,27 +51,40 @@ const layersPlugin = {
 
 const capacitorOnly = 'Capacitor plugins are reached through app/src/platform/ only.';
 
-const layerRules = LAYERS.map((layer, i) => {
+// The rules of domain/ and the helpers they use are pure: none loads the session, the toast, the
+// server, a platform service or Vant at run time (their types are fine).
+const impureMessage = 'domain/, common/values and common/dates stay pure: no session (common/utils reads it), toast, api, platform or Vant at run time (their types are fine).';
+const IMPURE = [
+  { regex: '^(@|\\.{1,2}(/\\.\\.)*)/(common/(session|toast|utils)|api|platform)(/|$)', message: impureMessage },
+  { regex: '^(vant|@vant/[^/]+)(/|$)', message: impureMessage },
+];
+const PURE_HELPERS = ['app/src/common/values.ts', 'app/src/common/dates.ts'];
+// Their neighbours in common/, by relative path.
+const IMPURE_SIBLINGS = [{ regex: '^\\./(session|toast|utils)(\\.ts)?$', message: impureMessage }];
+
+/** The layer rule for `files` of layer `i`, with `impure` refused beside it. */
+const layerRule = (files, i, impure = []) => {
+  const layer = LAYERS[i];
   const above = LAYERS.slice(0, i).flat();
-  const files = layer.flatMap((f) => (f === 'settings' ? ['app/src/settings.ts'] : [`app/src/${f}/**/*.{ts,vue}`]));
   const uphill = above.length ? [{ regex: importOf(above), message: `${layer.join('/')} must not import from ${above.join(', ')} (layers import downwards only).` }] : [];
+  const capacitor = layer.includes('platform') ? [] : [{ regex: '^@capacitor/', message: capacitorOnly }];
   return {
     files,
     plugins: { layers: layersPlugin },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...uphill,
-            ...(layer.includes('platform') ? [] : [{ group: ['@capacitor/*'], message: capacitorOnly }]),
-          ],
-        },
-      ],
-      'layers/no-uphill-load': ['error', [...uphill, ...(layer.includes('platform') ? [] : [{ regex: '^@capacitor/', message: capacitorOnly }])]],
+      'no-restricted-imports': ['error', { patterns: [...uphill, ...capacitor, ...impure.map((p) => ({ ...p, allowTypeImports: true }))] }],
+      'layers/no-uphill-load': ['error', [...uphill, ...capacitor, ...impure]],
     },
   };
-});
+};
+
+const layerRules = [
+  ...LAYERS.map((layer, i) =>
+    layerRule(layer.flatMap((f) => (f === 'settings' ? ['app/src/settings.ts'] : [`app/src/${f}/**/*.{ts,vue}`])), i, layer.includes('domain') ? IMPURE : []),
+  ),
+  // After the common layer's entry, which it replaces for these files.
+  layerRule(PURE_HELPERS, LAYERS.findIndex((l) => l.includes('common')), [...IMPURE, ...IMPURE_SIBLINGS]),
+];
 
 const typed = ['app/src/**/*.ts', 'app/src/**/*.vue', 'sim/src/**/*.ts', 'e2e/**/*.ts'];
 

@@ -1,6 +1,6 @@
 import { robotApi } from '@/common/api';
 import { mapResult, type ActionResult, type ApiResult } from '@/common/apiClient';
-import { recordsOf } from '@/common/utils';
+import { recordsOf } from '@/common/values';
 
 // Sign-in, projects, user information, registration, sign-out and cancellation.
 

@@ -1,5 +1,5 @@
 import { session } from '@/common/session';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 import { settings } from '@/settings';
 import { uploadTransport } from '@/platform/upload';
 

@@ -1,6 +1,6 @@
 import type { HttpReply, HttpTransport, Params } from '@/platform/http';
 import type { StoredValue } from './session';
-import { sameCode } from './utils';
+import { sameCode } from './values';
 
 /** The reply body of every robot API call. */
 export interface Envelope<T = unknown> {

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { ApiResult, Outcome } from '@/common/apiClient';
-import { recordsOf } from '@/common/utils';
+import { recordsOf } from '@/common/values';
 import { Latest, closeWithScreen } from './useLatest';
 
 /*

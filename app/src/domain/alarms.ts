@@ -1,6 +1,6 @@
 import type { ProjectRecord } from '@/api/account';
 import type { DictionaryEntry, FaultListParams } from '@/api/devices';
-import { isNullOrEmpty, recordsOf, sameCode, serverCode } from '@/common/utils';
+import { isNullOrEmpty, recordsOf, sameCode, serverCode } from '@/common/values';
 
 // The alarm list: component and robot-kind names, filter texts and the list request.
 

@@ -1,5 +1,5 @@
 import type { PileAnswer, ProjectDeviceEntry } from '@/api/devices';
-import { isNullOrEmpty, recordsOf, serverCode } from '@/common/utils';
+import { isNullOrEmpty, recordsOf, serverCode } from '@/common/values';
 
 // Binding a charging pile, found by its QR code, to a device of the pile's project.
 

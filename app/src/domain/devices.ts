@@ -1,6 +1,6 @@
 // Names, colours and pictures of device states, types and models, shared by the device screens.
 
-import { sameCode, serverCode } from '@/common/utils';
+import { sameCode, serverCode } from '@/common/values';
 
 /** The entry of `table` for a code compared by value; absent and blank codes find none. */
 function nameOf(table: Record<number, string>, code: unknown): string {

@@ -1,6 +1,6 @@
 import type { TypeCount, WorkOrderStatisticsRecord } from '@/api/workOrders';
 import type { MonthPlanList, PlanRecord } from '@/api/inspection';
-import { recordsOf, sameCode } from '@/common/utils';
+import { recordsOf, sameCode } from '@/common/values';
 
 /** Work-order kinds in legend order, with their chart colours. */
 export const WORK_ORDER_KINDS = [

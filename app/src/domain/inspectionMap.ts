@@ -1,5 +1,5 @@
 import type { ChargingPile, MapPoint, RealTimeInfo, RobotLiveState, SiteMapInfo } from '@/api/inspection';
-import { sameCode, serverCode } from '@/common/utils';
+import { sameCode, serverCode } from '@/common/values';
 
 // Geometry of the inspection site maps and what the live plan map draws on them. Site coordinates
 // are metres in the robot's map frame (y up); display positions are pixels of the map image as laid

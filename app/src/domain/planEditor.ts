@@ -1,5 +1,5 @@
 import type { PlanRecord } from '@/api/inspection';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 // The rules of the plan details and the plan editor: repetitions and their days, the daily time span,
 // the time pickers' bounds and the checks before a save.

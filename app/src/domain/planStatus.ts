@@ -1,4 +1,4 @@
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 /** Names of the plan status codes, shared by every screen that shows a plan or a plan run. */
 export const PLAN_STATUS_NAMES: readonly string[] = ['未开始', '进行中', '已暂停', '已完成', '设备启动失败', '设备启动中'];

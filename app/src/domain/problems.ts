@@ -1,7 +1,7 @@
 // Rules of the problem records: names, badge tints, the form's checks and what it sends.
 
 import type { AddProblemFields, ProblemRecord } from '@/api/problems';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 export const PROBLEM_PAGE_SIZE = 8;
 

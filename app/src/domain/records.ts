@@ -1,7 +1,7 @@
 // Rules of the inspection records: the list's hours and the details' names and fold states.
 
 import type { InspectionRecord, PointResult } from '@/api/inspection';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 export const RECORD_PAGE_SIZE = 8;
 

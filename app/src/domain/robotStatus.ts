@@ -1,5 +1,5 @@
 import type { RealTimeInfo, RobotLiveState } from '@/api/inspection';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 import { firstRobot } from './inspectionMap';
 
 // Rules of the plan map's head bar and telemetry panel: what a press or a switch does in which state

@@ -2,7 +2,7 @@
 
 import type { ProjectRecord } from '@/api/account';
 import type { TaskInfo, TaskPoint } from '@/api/inspection';
-import { sameCode, serverCode } from '@/common/utils';
+import { sameCode, serverCode } from '@/common/values';
 import { LABEL_COLOR, MARKER_R, MARKER_TEXT_PX, dotMapToDestop, isPlaced, type DrawOp } from './inspectionMap';
 
 export const TASK_PAGE_SIZE = 8;

@@ -2,7 +2,7 @@ import type { ProjectDeviceEntry } from '@/api/devices';
 import type { ProjectUserEntry, TeamDeviceEntry, TeamFields, TeamMemberEntry, TeamRecord } from '@/api/teams';
 import type { ProjectRecord } from '@/api/account';
 import type { CachedTeam, Id } from '@/common/session';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 // The team editor's rules: what the pickers offer, which choices are refused, what a save checks and
 // sends, and the record it hands back to the team detail.

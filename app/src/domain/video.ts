@@ -1,5 +1,5 @@
 import type { FolderListing } from '@/api/video';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 // Recordings on the video server: folder paths, camera tabs, time labels and file addresses.
 

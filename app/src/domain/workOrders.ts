@@ -10,7 +10,7 @@ import type {
   WorkOrderRecord,
 } from '@/api/workOrders';
 import type { ProjectRecord } from '@/api/account';
-import { sameCode, serverCode } from '@/common/utils';
+import { sameCode, serverCode } from '@/common/values';
 
 // The rules of work orders: names and colours, what a card offers in which state and tab, the
 // finish screen's checks, and the editor's modes, choices, checks and request fields.

@@ -1,4 +1,4 @@
-import { isMobile } from '@/common/utils';
+import { isMobile } from '@/common/values';
 
 // Each check gives the toast to show, or null when the form may be sent. Only a truly empty
 // text counts as missing: a name of spaces is sent as typed.

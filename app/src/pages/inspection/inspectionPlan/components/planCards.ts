@@ -1,5 +1,5 @@
 import type { PlanRecord } from '@/api/inspection';
-import { recordsOf } from '@/common/utils';
+import { recordsOf } from '@/common/values';
 import { getCurrentPages, navigateBack } from '@/navigation';
 import { initData } from './calendarScreen';
 

@@ -1,6 +1,6 @@
 import type { ProjectRecord } from '@/api/account';
 import type { RobotListParams } from '@/api/devices';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 
 // The device list's filters and how they become /manager/RobotList parameters.
 

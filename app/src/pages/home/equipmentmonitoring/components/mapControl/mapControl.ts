@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { GPS, coordinatePair } from '@/common/gps';
 import { markerLook } from '@/domain/devices';
-import { sameCode } from '@/common/utils';
+import { sameCode } from '@/common/values';
 import { shownText } from '@/common/shown';
 import { Latest } from '@/composables/useLatest';
 import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';

@@ -1,8 +1,10 @@
 import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { clockRunsOn } from './support/waits';
 
 // The project monitoring tab: the first project's outline and robots, the one-second poll and its
-// life with the tab, the project dropdown, and a marker opening the robot's detail.
+// life with the tab, the project dropdown, and a marker opening the robot's detail. The poll runs on
+// the page's clock, which these tests hold and run on, so no test waits for it in real time.
 
 const TAB = '[data-route="pages/home/equipmentmonitoring/movingtrajectory/web-view"]';
 const ROBOTS = '/manager/RobotList';
@@ -27,8 +29,39 @@ async function box(l: Locator): Promise<{ x: number; y: number }> {
   return { x: Math.round(b.x), y: Math.round(b.y) };
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const robotPolls = async (sim: Sim, since: number) => (await sim.requestsTo(ROBOTS, since)).length;
+
+/**
+ * Requests the page has sent and not yet seen answered or failed; once none is left (and the page has
+ * run two more tasks) every answer has been handled. The tasks are message hops: timers and frames
+ * stand still while the test holds the clock.
+ */
+const inFlight = new WeakMap<Page, Set<Request>>();
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+async function answered(page: Page): Promise<void> {
+  await expect.poll(() => inFlight.get(page)!.size).toBe(0);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((done) => {
+        const hop = new MessageChannel();
+        hop.port1.onmessage = () => done();
+        hop.port2.postMessage(null);
+      });
+    }
+  });
+}
+
+/** Holds the page's clock, once every request sent so far is answered. */
+async function holdClock(page: Page): Promise<void> {
+  await clockRunsOn(page, 0);
+  await answered(page);
+}
 
 /** The points of an SVG path's "M x y L x y …" data. */
 function pathPoints(d: string): [number, number][] {
@@ -76,12 +109,16 @@ test.describe('project monitoring map', () => {
   });
 
   test('polls every second while shown, moves the markers it has, stops on another tab and restarts on return', async ({ page, sim }) => {
+    trackRequests(page);
+    await page.clock.install();
     await openMonitoring(page);
     await expect(markers(page)).toHaveCount(9);
     await sim.clock('freeze');
 
+    await holdClock(page);
     const since = await sim.lastSeq();
-    await wait(3200);
+    await page.clock.runFor(3200);
+    await answered(page);
     const polls = await sim.requestsTo(ROBOTS, since);
     expect(polls.length).toBeGreaterThanOrEqual(3);
     expect(polls.length).toBeLessThanOrEqual(4);
@@ -91,23 +128,28 @@ test.describe('project monitoring map', () => {
     const walker = marker(page, 'HX.A-0101');
     const before = await box(walker);
     await walker.evaluate((el) => el.setAttribute('data-probe', 'kept'));
-    await wait(1200);
+    await page.clock.runFor(1200);
+    await answered(page);
     expect(await box(walker)).toEqual(before);
     await sim.clock('tick', 20);
+    await page.clock.runFor(1000);
     await expect.poll(async () => box(walker), { timeout: 3000 }).not.toEqual(before);
     await expect(walker).toHaveAttribute('data-probe', 'kept');
     await expect(markers(page)).toHaveCount(9);
 
     // Another tab: no more polls.
-    await page.getByRole('tab', { name: '消息' }).click();
+    await answered(page);
     const hidden = await sim.lastSeq();
-    await wait(2500);
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.clock.runFor(2500);
+    await answered(page);
     expect(await robotPolls(sim, hidden)).toBe(0);
 
     // Back: one request at once, then the rhythm again.
     const back = await sim.lastSeq();
     await page.getByRole('tab', { name: '项目监控' }).click();
     await expect.poll(() => robotPolls(sim, back), { timeout: 700, intervals: [50] }).toBeGreaterThanOrEqual(1);
+    await page.clock.runFor(2000);
     await expect.poll(() => robotPolls(sim, back), { timeout: 3000 }).toBeGreaterThanOrEqual(3);
   });
 
@@ -148,6 +190,8 @@ test.describe('project monitoring map', () => {
   });
 
   test('a tap on a marker opens that robot’s detail; the tab stops polling until it is back', async ({ page, sim }) => {
+    trackRequests(page);
+    await page.clock.install();
     await openMonitoring(page);
     await expect(markers(page)).toHaveCount(9);
     await sim.clock('freeze');
@@ -155,12 +199,14 @@ test.describe('project monitoring map', () => {
     const detail = page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]');
     await expect(detail).toBeVisible();
     await expect(detail.getByText('巡检七号')).toBeVisible();
-    await wait(300);
+    await holdClock(page);
     const since = await sim.lastSeq();
-    await wait(2200);
+    await page.clock.runFor(2200);
+    await answered(page);
     expect(await robotPolls(sim, since)).toBe(0);
 
     // Back on the map: the poll picks up again at once.
+    await page.clock.resume();
     const back = await sim.lastSeq();
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(tab(page)).toBeVisible();
@@ -169,10 +215,14 @@ test.describe('project monitoring map', () => {
   });
 
   test('without projects the chip keeps "项目名称" and nothing is polled', async ({ page, sim }) => {
+    trackRequests(page);
+    await page.clock.install();
     await signIn(page, { username: 'noproj', password: 'noproj1234' });
     await page.getByRole('tab', { name: '项目监控' }).click();
     await expect(chip(page)).toHaveText('项目名称');
-    await wait(1500);
+    await holdClock(page);
+    await page.clock.runFor(1500);
+    await answered(page);
     expect(await sim.requestsTo(ROBOTS)).toHaveLength(0);
     expect(await sim.requestsTo('/manager/MapInfo')).toHaveLength(0);
     await expect(markers(page)).toHaveCount(0);

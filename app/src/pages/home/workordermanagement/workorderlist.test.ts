@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { $emit, listenerCount } from '@/app/events';
 import { setToastSink } from '@/common/toast';
 import { setTransport, type HttpReply, type HttpRequest } from '@/platform/http';
 import WorkOrderList from './workorderlist.vue';
+import { LOAD_GATE_MS } from './components/loadGate';
 
 enableAutoUnmount(afterEach);
+afterEach(() => vi.useRealTimers());
 
 // A server the test answers by hand, one list request at a time.
 let asked: { req: HttpRequest; answer(data: unknown[]): Promise<void> }[];
@@ -30,11 +32,12 @@ beforeEach(() => {
 
 const flagOf = (r: HttpRequest) => r.data.flag;
 const order = (wkId: number, details: string) => ({ wkId, type: 0, status: 0, details, createPerson: '王芳', csList: [] });
-/** Moves time past the load gate of every tab. */
-const pastGate = () => new Promise((r) => setTimeout(r, 420));
+/** Moves time past the load gate of every tab (on the fake clock; the promises stay real). */
+const pastGate = () => vi.advanceTimersByTimeAsync(LOAD_GATE_MS + 20);
 
 describe('work order list screen', () => {
   it('listens to REFRESH while it exists: the tab on screen reloads from page 1', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const before = listenerCount('REFRESH');
     const w = mount(WorkOrderList, { attachTo: document.body });
     await flushPromises();

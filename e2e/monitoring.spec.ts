@@ -96,9 +96,10 @@ test.describe('project monitoring map', () => {
     const mb = (await map(page).boundingBox())!;
     await page.mouse.move(mb.x + mb.width / 2, mb.y + mb.height / 2);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
-    await expect.poll(async () => pathPoints((await outline(page).getAttribute('d')) ?? '').length).toBe(7);
+    // The points are checked as read: the zoom may still be settling, and a second read may clip anew.
+    let pts: [number, number][] = [];
+    await expect.poll(async () => (pts = pathPoints((await outline(page).getAttribute('d')) ?? '')).length).toBe(7);
     await expect(outline(page)).toHaveAttribute('stroke-width', '2');
-    const pts = pathPoints((await outline(page).getAttribute('d')) ?? '');
     expect(pts[6]).toEqual(pts[0]);
 
     const [outlineAsk] = await sim.requestsTo('/manager/MapInfo');

@@ -123,6 +123,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (control) await controlRoutes(app, { world, api, hub, voice });
 
   await app.listen({ port, host });
+  app.server.on('error', (e) => console.warn(`sim: ${e.message}`));
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

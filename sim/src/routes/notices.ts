@@ -18,6 +18,8 @@ export class NoticeHub implements NoticeSink {
     let set = this.sockets.get(username);
     if (!set) this.sockets.set(username, (set = new Set()));
     set.add(ws);
+    // ws closes the connection on a bad frame itself; the error must not end the stand-in.
+    ws.on('error', () => undefined);
     ws.on('close', () => {
       set.delete(ws);
       if (!set.size && this.sockets.get(username) === set) this.sockets.delete(username);

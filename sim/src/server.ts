@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { API_PREFIX, RobotApi } from './api';
+import { withVoicePort } from './appPage';
 import { controlRoutes } from './control';
 import { accountRoutes } from './routes/account';
 import { deviceRoutes } from './routes/devices';
@@ -117,6 +119,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
       },
     });
+    // The page states the relay's port, read at each request so a new build shows at once.
+    const page = async (_req: FastifyRequest, reply: FastifyReply) => {
+      const html = await readFile(resolve(appDist, 'index.html'), 'utf8');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withVoicePort(html, voice.port));
+    };
+    app.get('/', page);
+    app.get('/index.html', page);
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }

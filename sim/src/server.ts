@@ -39,6 +39,8 @@ export interface RunningServer {
   port: number;
   /** null when the voice relay could not listen. */
   voicePort: number | null;
+  /** The route paths it answers (for the dev server's proxy and its test). */
+  routes: string[];
   world: World;
   close(): Promise<void>;
 }
@@ -65,6 +67,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = opts.port ?? envNumber('PORT', 8100);
   const host = opts.host ?? (process.env.HOST || '127.0.0.1');
   const voicePort = opts.voicePort ?? envNumber('VOICE_PORT', 9090);
+  // Only the port nobody asked for may give way: the page states whichever the relay got.
+  const voicePortChosen = opts.voicePort !== undefined || !!process.env.VOICE_PORT;
   const control = opts.control ?? process.env.SIM_CONTROL !== '0';
   const appDist = opts.appDist ?? (process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(ROOT, 'app/dist'));
 
@@ -92,6 +96,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       });
     },
   });
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => void routes.push(r.url));
   await app.register(fastifyFormbody);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -136,7 +142,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const actualVoicePort = await voice.start(voicePort, host);
+  let actualVoicePort = await voice.start(voicePort, host);
+  if (actualVoicePort === null && !voicePortChosen) {
+    actualVoicePort = await voice.start(0, host);
+    if (actualVoicePort !== null) console.warn(`sim: voice relay port ${voicePort} is in use; the relay listens on ${actualVoicePort} instead`);
+  }
   if (!hasBuild) console.warn(`sim: ${appDist}/index.html not found; run "npm run build" to serve the app`);
   if (actualVoicePort === null) console.warn(`sim: voice relay port ${voicePort} is in use; the voice relay is off`);
 
@@ -145,6 +155,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: `http://${shownHost}:${actualPort}`,
     port: actualPort,
     voicePort: actualVoicePort,
+    routes,
     world,
     async close() {
       if (closed) return;
@@ -175,6 +186,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by the dev server (sim/src/devStandIn.ts): tell it where, and end with it.
+  if (process.send) {
+    process.send({ url: server.url, voicePort: server.voicePort });
+    process.on('disconnect', stop);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

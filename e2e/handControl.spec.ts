@@ -140,7 +140,7 @@ test.describe('hand control in landscape', () => {
     ] as const) {
       test(name, async ({ page, sim }) => {
         await sim.set('config', null, { voiceGreeting: greeting });
-            const control = await openHandControl(page, robot === 1 ? '巡检一号' : '巡航六号');
+        const control = await openHandControl(page, robot === 1 ? '巡检一号' : '巡航六号');
         await control.getByRole('button', { name: '开始语音' }).click();
         if (ready) {
           await expect(voiceStatus(page)).toHaveText('正在发送语音');

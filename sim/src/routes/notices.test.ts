@@ -160,7 +160,7 @@ describe('notice list', () => {
     expect(await noticeList(listForm({ pageNum: 3 }))).toEqual({ data: [], total: 23 });
   });
 
-  it("lists every project of the caller when the session has none yet", async () => {
+  it('lists every project of the caller when the session has none yet', async () => {
     const mine = await noticeList(listForm({ projectId: '' }), demo);
     expect(mine.total).toBe(26);
     expect((await noticeList(listForm({ projectId: '' }))).total).toBe(23);

@@ -18,8 +18,6 @@ export class NoticeHub implements NoticeSink {
     let set = this.sockets.get(username);
     if (!set) this.sockets.set(username, (set = new Set()));
     set.add(ws);
-    // ws closes the connection on a bad frame itself; the error must not end the stand-in.
-    ws.on('error', () => undefined);
     ws.on('close', () => {
       set.delete(ws);
       if (!set.size && this.sockets.get(username) === set) this.sockets.delete(username);
@@ -95,6 +93,8 @@ export function noticeRoutes(app: FastifyInstance, api: RobotApi, hub: NoticeHub
       // The router's own parameter is decoded already; the name is read from the raw address
       // instead, so it is decoded here and only here.
       const username = channelUser(req.url);
+      // ws closes a connection that breaks the protocol itself; its error must not end the stand-in.
+      socket.on('error', () => undefined);
       if (username === null) socket.close(1008, 'bad channel address');
       else hub.add(username, socket);
     },

@@ -22,6 +22,8 @@ export interface StandIn {
 }
 
 const SERVER = fileURLToPath(new URL('./server.ts', import.meta.url));
+// tsx is found from here, wherever the dev server was started.
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const STARTED = Symbol.for('tm.devStandIn');
 type Holder = { [STARTED]?: Promise<StandIn> };
 
@@ -40,6 +42,7 @@ export function proxyTo(url: string): Record<string, ProxyOptions> {
 export function startStandIn(env: NodeJS.ProcessEnv = process.env): Promise<StandIn> {
   return new Promise((resolve, reject) => {
     const child = fork(SERVER, [], {
+      cwd: ROOT,
       execArgv: ['--import', 'tsx'],
       env: { ...env, PORT: env.SIM_PORT || '0', HOST: '127.0.0.1' },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

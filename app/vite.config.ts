@@ -7,6 +7,7 @@ import { vantStyles } from './build/vantStyles';
 import { firstScreens } from './build/firstScreens';
 import { TABS } from './src/navigation/tabs';
 import { MANIFEST_PATH } from './src/navigation/freshImport';
+import { standIn } from '../sim/src/devStandIn';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // The two screens the start screen (which the entry carries) leads to: the login screen on a first
@@ -24,6 +25,8 @@ export default defineConfig({
     staticDir(`${src}/static`),
     vantStyles(),
     firstScreens(FIRST_SCREENS.map((route) => `${src}/${route}.vue`)),
+    // The dev server only: the stand-in behind it, as `npm start` has (sim/src/devStandIn.ts).
+    standIn(),
   ],
   // Every component is written with setup(); the Options API's support code is dropped.
   define: { __VUE_OPTIONS_API__: 'false' },

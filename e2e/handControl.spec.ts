@@ -1,4 +1,3 @@
-import WebSocket from 'ws';
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 
@@ -16,27 +15,6 @@ interface VoiceConnection {
 
 async function relay(sim: Sim): Promise<{ port: number; connections: VoiceConnection[] }> {
   return (await fetch(`${sim.url}/__sim/voice`)).json() as Promise<{ port: number; connections: VoiceConnection[] }>;
-}
-
-/**
- * The app speaks to the relay on its fixed port; each worker's stand-in listens on a free one.
- * The browser's relay connections are passed through to it unchanged, both ways.
- */
-async function passVoiceThrough(page: Page, sim: Sim): Promise<void> {
-  const { port } = await relay(sim);
-  await page.routeWebSocket(
-    (url) => url.port === '9090',
-    (route) => {
-      const upstream = new WebSocket(`ws://127.0.0.1:${port}/${new URL(route.url()).search}`);
-      const queued: (string | Buffer)[] = [];
-      upstream.on('open', () => queued.splice(0).forEach((m) => upstream.send(m)));
-      upstream.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString()));
-      upstream.on('close', () => void route.close().catch(() => undefined));
-      upstream.on('error', () => void route.close().catch(() => undefined));
-      route.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : queued.push(m)));
-      route.onClose(() => upstream.close());
-    },
-  );
 }
 
 async function robotNumber(sim: Sim, id: number): Promise<string> {
@@ -69,7 +47,9 @@ const voiceStatus = (page: Page) => page.locator(HAND).getByRole('status');
 test.describe('hand control in landscape', () => {
   test('the control page fills the screen; voice goes to the relay as 5 s PCM byte messages', async ({ page, sim }) => {
     test.setTimeout(90_000);
-    await passVoiceThrough(page, sim);
+    // Each worker's relay listens on a free port; the page served states it, and the app dials it.
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
     const number = await robotNumber(sim, 1);
     const control = await openHandControl(page, '巡检一号');
 
@@ -90,6 +70,9 @@ test.describe('hand control in landscape', () => {
       .poll(async () => (await relay(sim)).connections[0]?.messages.length ?? 0, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(2);
     const [conn] = (await relay(sim)).connections;
+    const { port } = await relay(sim);
+    expect(port).not.toBe(9090);
+    expect(sockets.filter((url) => !url.includes('/robot/websocket/'))).toEqual([`ws://127.0.0.1:${port}/?sid=1&tid=${encodeURIComponent(number)}_audio&deviceId=${encodeURIComponent(number)}`]);
     expect(conn.query).toEqual({ sid: '1', tid: `${number}_audio`, deviceId: number });
     // 5 s of 16-bit mono samples at 16 kHz are 160000 bytes. The first piece loses what passes while
     // the microphone opens; the next ones are whole, give or take the timer's jitter.
@@ -110,7 +93,6 @@ test.describe('hand control in landscape', () => {
 
   test('"voiceEnd" 3 s into a piece: that piece and every later one stay unsent', async ({ page, sim }) => {
     await page.clock.install();
-    await passVoiceThrough(page, sim);
     const control = await openHandControl(page, '巡检一号');
     // From here on the app's timers move only when the test moves them.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -158,7 +140,6 @@ test.describe('hand control in landscape', () => {
     ] as const) {
       test(name, async ({ page, sim }) => {
         await sim.set('config', null, { voiceGreeting: greeting });
-        await passVoiceThrough(page, sim);
         const control = await openHandControl(page, robot === 1 ? '巡检一号' : '巡航六号');
         await control.getByRole('button', { name: '开始语音' }).click();
         if (ready) {
@@ -179,7 +160,6 @@ test.describe('hand control in landscape', () => {
   });
 
   test('"back" returns to the device list through the pass-through screen and ends voice', async ({ page, sim }) => {
-    await passVoiceThrough(page, sim);
     const control = await openHandControl(page, '巡检一号');
     await control.getByRole('button', { name: '开始语音' }).click();
     await expect.poll(async () => (await relay(sim)).connections.length).toBe(1);

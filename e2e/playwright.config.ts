@@ -12,6 +12,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
   outputDir: '../test-results/e2e',
+  globalSetup: './support/buildCheck.ts',
   use: {
     viewport: { width: 390, height: 844 },
     hasTouch: true,

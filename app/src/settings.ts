@@ -33,10 +33,22 @@ function originParts(): { origin: string; host: string; hostname: string; secure
   return { origin: loc.origin, host: loc.host, hostname: loc.hostname, secure: loc.protocol === 'https:' };
 }
 
+/** Where the page's server states its voice relay's port (the stand-in writes it into the page). */
+export const VOICE_PORT_META = 'tm-voice-port';
+
+/** The voice relay port the page's own server states; null when it states none or no port. */
+function statedVoicePort(): string | null {
+  if (typeof document === 'undefined') return null;
+  const value = document.querySelector(`meta[name="${VOICE_PORT_META}"]`)?.getAttribute('content')?.trim() ?? '';
+  return /^\d{1,5}$/.test(value) && Number(value) >= 1 && Number(value) <= 65535 ? String(Number(value)) : null;
+}
+
 export function buildSettings(profile: Profile): Settings {
   const voicePort = env.VITE_VOICE_PORT || '9090';
   if (profile === 'local') {
     const { origin, host, hostname, secure } = originParts();
+    // The relay's port may be moved at start (VOICE_PORT); the page's server then says where.
+    const localVoicePort = statedVoicePort() ?? voicePort;
     const ws = secure ? 'wss' : 'ws';
     return {
       profile,
@@ -45,7 +57,7 @@ export function buildSettings(profile: Profile): Settings {
       plainApiBase: origin,
       noticeChannelBase: `${ws}://${host}/robot/websocket/`,
       cloudHost: origin,
-      voiceRelayBase: `${ws}://${hostname}:${voicePort}`,
+      voiceRelayBase: `${ws}://${hostname}:${localVoicePort}`,
       mapImageRoot: `${origin}/`,
       videoRoot: `${origin}/`,
       privacyPolicyUrl: `${origin}/t/agreement/privacy.html`,

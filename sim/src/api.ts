@@ -138,13 +138,15 @@ function flatten(obj: unknown): Record<string, string> {
 
 /** Field names that carry a password (password, oldPassword, newPwd, passwd …). */
 const SECRET_FIELD = /pass(word|wd)|pwd/i;
+/** Headers that carry a session: a token is as good as the password while it lives. */
+const SECRET_HEADER = /^(token|authorization|cookie)$/i;
 const MASK = '***';
 
-/** A copy with every non-empty password value replaced by the mask; an empty one hides nothing. */
-function masked<T extends Record<string, unknown>>(fields: T): T {
+/** A copy with every non-empty secret value replaced by the mask; an empty one hides nothing. */
+function masked<T extends Record<string, unknown>>(fields: T, secret = SECRET_FIELD): T {
   const out: Record<string, unknown> = { ...fields };
   for (const [k, v] of Object.entries(fields)) {
-    if (!SECRET_FIELD.test(k)) continue;
+    if (!secret.test(k)) continue;
     out[k] = Array.isArray(v) ? v.map((x) => (x === '' ? x : MASK)) : v === '' || v === undefined || v === null ? v : MASK;
   }
   return out as T;
@@ -184,10 +186,10 @@ export class RobotApi {
     if (this.log.length > LOG_MAX) this.log.splice(0, this.log.length - LOG_MAX);
   }
 
-  /** The requests after `since`; passwords show as "***" unless `secrets` is set. */
+  /** The requests after `since`; passwords and tokens show as "***" unless `secrets` is set. */
   requestsSince(since: number, opts: { secrets?: boolean } = {}): LoggedRequest[] {
     const list = this.log.filter((r) => r.seq > since);
-    return opts.secrets ? list : list.map((r) => ({ ...r, query: masked(r.query), form: masked(r.form) }));
+    return opts.secrets ? list : list.map((r) => ({ ...r, query: masked(r.query), form: masked(r.form), headers: masked(r.headers, SECRET_HEADER) }));
   }
 
   // ---- faults -----------------------------------------------------------------------------

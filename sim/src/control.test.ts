@@ -118,6 +118,25 @@ describe('/__sim control surface', () => {
       expect(r.form).toEqual({ oldPassword: '***', newPwd: '***', passwd: '***', keep: 'visible' });
     });
 
+    it('shows session headers as *** unless asked with secrets=1', async () => {
+      const token = await t.login('demo', 'demo1234');
+      await t.post('/user/GetUserInfo', {}, token);
+      await fetch(`${t.url}/robot/user/GetUserInfo`, { method: 'POST', headers: { authorization: token, cookie: `s=${token}`, token: '' } });
+      const headersOf = async (query: string) =>
+        ((await (await fetch(`${t.url}/__sim/requests${query}`)).json()) as { path: string; headers: Record<string, string> }[])
+          .filter((r) => r.path === '/robot/user/GetUserInfo')
+          .map((r) => r.headers);
+
+      const [plain, other] = await headersOf('');
+      expect(plain.token).toBe('***');
+      expect(other).toMatchObject({ authorization: '***', cookie: '***', token: '' });
+      expect(plain['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(JSON.stringify(await headersOf('?secrets=0'))).not.toContain(token);
+      const [open, openOther] = await headersOf('?secrets=1');
+      expect(open.token).toBe(token);
+      expect(openOther.authorization).toBe(token);
+    });
+
     it('refuses an unknown secrets switch', async () => {
       const res = await fetch(`${t.url}/__sim/requests?secrets=yes`);
       expect(res.status).toBe(400);

@@ -43,7 +43,7 @@ export function foreignOrigin(headers: FastifyRequest['headers']): boolean {
 /** `application/json`, with or without parameters such as a charset. */
 export const isJsonType = (type: string | undefined): boolean => /^application\/json\s*(;|$)/i.test(type ?? '');
 
-/** Whether the request log may show passwords: `?secrets=1`. */
+/** Whether the request log may show passwords and tokens: `?secrets=1`. */
 function secretsSwitch(value: unknown): boolean | null {
   if (value === undefined || value === '0') return false;
   return value === '1' ? true : null;
@@ -70,7 +70,7 @@ function control(app: FastifyInstance, deps: { world: World; api: RobotApi; hub:
     endpoints: [
       'POST /__sim/reset',
       'POST /__sim/clock {action: freeze|run|tick, n}',
-      'GET /__sim/requests?since=SEQ&secrets=1 (passwords show as *** without secrets=1)',
+      'GET /__sim/requests?since=SEQ&secrets=1 (passwords and token headers show as *** without secrets=1)',
       'POST /__sim/notice {username, notice, store?, record?, close?} (kept in the notice list unless store is false)',
       'POST /__sim/fault {path, code?, msg?, times?, delayMs?, drop?, headers?, body?, clear?}',
       'GET /__sim/fault',

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { API_PREFIX, RobotApi } from './api';
+import { withVoicePort } from './appPage';
 import { controlRoutes } from './control';
 import { accountRoutes } from './routes/account';
 import { deviceRoutes } from './routes/devices';
@@ -37,6 +39,8 @@ export interface RunningServer {
   port: number;
   /** null when the voice relay could not listen. */
   voicePort: number | null;
+  /** The route paths it answers (for the dev server's proxy and its test). */
+  routes: string[];
   world: World;
   close(): Promise<void>;
 }
@@ -63,6 +67,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = opts.port ?? envNumber('PORT', 8100);
   const host = opts.host ?? (process.env.HOST || '127.0.0.1');
   const voicePort = opts.voicePort ?? envNumber('VOICE_PORT', 9090);
+  // Only the port nobody asked for may give way: the page states whichever the relay got.
+  const voicePortChosen = opts.voicePort !== undefined || !!process.env.VOICE_PORT;
   const control = opts.control ?? process.env.SIM_CONTROL !== '0';
   const appDist = opts.appDist ?? (process.env.APP_DIST ? resolve(process.env.APP_DIST) : resolve(ROOT, 'app/dist'));
 
@@ -90,6 +96,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       });
     },
   });
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => void routes.push(r.url));
   await app.register(fastifyFormbody);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -117,16 +125,28 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
       },
     });
+    // The page states the relay's port, read at each request so a new build shows at once.
+    const page = async (_req: FastifyRequest, reply: FastifyReply) => {
+      const html = await readFile(resolve(appDist, 'index.html'), 'utf8');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withVoicePort(html, voice.port));
+    };
+    app.get('/', page);
+    app.get('/index.html', page);
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }
   if (control) await controlRoutes(app, { world, api, hub, voice });
 
   await app.listen({ port, host });
+  app.server.on('error', (e) => console.warn(`sim: ${e.message}`));
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const actualVoicePort = await voice.start(voicePort, host);
+  let actualVoicePort = await voice.start(voicePort, host);
+  if (actualVoicePort === null && !voicePortChosen) {
+    actualVoicePort = await voice.start(0, host);
+    if (actualVoicePort !== null) console.warn(`sim: voice relay port ${voicePort} is in use; the relay listens on ${actualVoicePort} instead`);
+  }
   if (!hasBuild) console.warn(`sim: ${appDist}/index.html not found; run "npm run build" to serve the app`);
   if (actualVoicePort === null) console.warn(`sim: voice relay port ${voicePort} is in use; the voice relay is off`);
 
@@ -135,6 +155,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: `http://${shownHost}:${actualPort}`,
     port: actualPort,
     voicePort: actualVoicePort,
+    routes,
     world,
     async close() {
       if (closed) return;
@@ -165,6 +186,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by the dev server (sim/src/devStandIn.ts): tell it where, and end with it.
+  if (process.send) {
+    process.send({ url: server.url, voicePort: server.voicePort });
+    process.on('disconnect', stop);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from './testing';
-import type { VoiceConnection } from './voice';
+import { MAX_VOICE_MESSAGE, type VoiceConnection } from './voice';
 
 // The voice relay as the app meets it: it greets with the configured number of messages, keeps
 // what it receives for /__sim/voice, and closes a connection that names no user or robot.
@@ -66,5 +66,26 @@ describe('voice relay', () => {
     expect(closed).toBe(1008);
     expect(messages).toEqual([]);
     expect((await connections())[0]).toMatchObject({ refused: reason, open: false });
+  });
+
+  it.each<[string, Buffer, number]>([
+    ['a byte message over the limit', Buffer.alloc(MAX_VOICE_MESSAGE + 1), 1009],
+    // An unmasked frame from a client breaks the protocol.
+    ['a frame the protocol forbids', Buffer.from([0x82, 0x01, 0x00]), 1002],
+  ])('closes the one connection that sends %s and keeps serving', async (_name, payload, code) => {
+    const bad = new WebSocket(`ws://127.0.0.1:${t.server.voicePort}?${ok}`);
+    const closed = new Promise<number>((resolve) => bad.on('close', (c) => resolve(c)));
+    bad.on('error', () => undefined);
+    await new Promise((resolve) => bad.on('open', resolve));
+    if (code === 1009) bad.send(payload);
+    else (bad as unknown as { _socket: NodeJS.WritableStream })._socket.write(payload);
+    expect(await closed).toBe(code);
+
+    const { closed: stillOpen } = await open(ok, 200, [Buffer.alloc(16000)]);
+    expect(stillOpen).toBeNull();
+    const [first, second] = await connections();
+    expect(first).toMatchObject({ open: false, bytes: 0 });
+    expect(second.messages).toEqual([{ size: 16000, binary: true }]);
+    expect((await fetch(`${t.url}/__sim`)).status).toBe(200);
   });
 });

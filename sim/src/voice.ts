@@ -27,6 +27,8 @@ const AUDIO = '_audio';
 
 const MAX_CONNECTIONS = 200;
 const MAX_MESSAGES = 1000;
+/** A 5 s piece of 16 kHz 16-bit PCM is 160 kB; anything far beyond it is refused. */
+export const MAX_VOICE_MESSAGE = 8 * 1024 * 1024;
 
 export class VoiceRelay {
   private server: WebSocketServer | null = null;
@@ -39,22 +41,30 @@ export class VoiceRelay {
   /** Listens on the port (0 picks a free one); resolves with the port, or null when it is taken. */
   start(port: number, host: string): Promise<number | null> {
     return new Promise((resolve) => {
-      const server = new WebSocketServer({ port, host, maxPayload: 8 * 1024 * 1024 });
+      const server = new WebSocketServer({ port, host, maxPayload: MAX_VOICE_MESSAGE });
       server.once('listening', () => {
         this.server = server;
         const addr = server.address();
         this.port = typeof addr === 'object' && addr ? addr.port : port;
         resolve(this.port);
       });
-      server.once('error', () => {
-        server.close();
-        resolve(null);
+      // Before it listens an error means the port is taken; after, it must not end the stand-in.
+      server.on('error', (e) => {
+        if (this.server === server) console.warn(`sim: voice relay: ${e.message}`);
+        else {
+          server.close();
+          resolve(null);
+        }
       });
       server.on('connection', (ws, req) => this.accept(ws, req));
     });
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
+    // A message over maxPayload, bad framing or a reset: ws closes that connection itself (1009
+    // for an oversized message, 1002 for bad framing); without a listener the error would end
+    // the whole stand-in.
+    ws.on('error', () => undefined);
     const url = new URL(req.url ?? '/', 'ws://relay');
     const query = Object.fromEntries(url.searchParams.entries());
     const conn: VoiceConnection = {

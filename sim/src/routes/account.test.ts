@@ -31,10 +31,10 @@ describe('account routes', () => {
     ['the user information without a token', 'none', 'GET', '/user/GetUserInfo', {}, NOT_SIGNED_IN],
     ['the team list without a token', 'none', 'GET', '/user/GetMyTeamList', {}, NOT_SIGNED_IN],
     ['a sign-out without a token', 'none', 'GET', '/Logout', { userId: 4 }, NOT_SIGNED_IN],
-    ["a sign-out of someone else", 'zhou', 'GET', '/Logout', { userId: 1 }, MISMATCH],
+    ['a sign-out of someone else', 'zhou', 'GET', '/Logout', { userId: 1 }, MISMATCH],
     ['a sign-out for a user id that is no integer', 'zhou', 'GET', '/Logout', { userId: 'me' }, notInteger('userId')],
     ['a cancellation without a token', 'none', 'POST', '/logoff', { userid: 4 }, NOT_SIGNED_IN],
-    ["a cancellation of someone else", 'zhou', 'POST', '/logoff', { userid: 1 }, MISMATCH],
+    ['a cancellation of someone else', 'zhou', 'POST', '/logoff', { userid: 1 }, MISMATCH],
     ['a cancellation for a user id that is no integer', 'zhou', 'POST', '/logoff', { userid: '4x' }, notInteger('userid')],
     ['a registration with a company id that is no integer', 'none', 'POST', '/register', { username: 'neu', nickname: '新', phone: '13912345678', password: 'pw', companyId: 'one' }, notInteger('companyId')],
   ])('refuses %s', async (_name, who, method, path, params, expected) => {

@@ -48,6 +48,18 @@ describe('notice channel', () => {
   const push = (username: string, notice: Record<string, unknown>) =>
     t.control('/notice', { username, notice }) as Promise<{ sent: number; connected: number }>;
 
+  it('closes the one connection that sends a message over the limit (1009) and keeps serving', async () => {
+    const bad = new WebSocket(`${ws}/robot/websocket/demo`);
+    open.push(bad);
+    const closed = new Promise<number>((resolve) => bad.on('close', (c) => resolve(c)));
+    bad.on('error', () => undefined);
+    bad.on('open', () => bad.send(Buffer.alloc(64 * 1024 + 1)));
+    expect(await closed).toBe(1009);
+    const good = await connect('demo');
+    expect(await push('demo', { id: 9002, title: 't', data: 'd', projectid: 1 })).toMatchObject({ sent: 1 });
+    await expect.poll(() => good.frames.length).toBe(1);
+  });
+
   it('reaches a user whose name holds "%2F", and only that user', async () => {
     expect((await t.post('/register', { username: 'a%2Fb', nickname: '斜杠', phone: '13912345678', password: 'pw' })).body.object).toMatchObject({ flag: '1' });
     const odd = await connect('a%2Fb');
@@ -160,7 +172,7 @@ describe('notice list', () => {
     expect(await noticeList(listForm({ pageNum: 3 }))).toEqual({ data: [], total: 23 });
   });
 
-  it("lists every project of the caller when the session has none yet", async () => {
+  it('lists every project of the caller when the session has none yet', async () => {
     const mine = await noticeList(listForm({ projectId: '' }), demo);
     expect(mine.total).toBe(26);
     expect((await noticeList(listForm({ projectId: '' }))).total).toBe(23);

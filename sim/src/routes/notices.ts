@@ -93,6 +93,8 @@ export function noticeRoutes(app: FastifyInstance, api: RobotApi, hub: NoticeHub
       // The router's own parameter is decoded already; the name is read from the raw address
       // instead, so it is decoded here and only here.
       const username = channelUser(req.url);
+      // ws closes a connection that breaks the protocol itself; its error must not end the stand-in.
+      socket.on('error', () => undefined);
       if (username === null) socket.close(1008, 'bad channel address');
       else hub.add(username, socket);
     },

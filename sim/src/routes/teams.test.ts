@@ -49,7 +49,7 @@ describe('team routes', () => {
       ['the devices of a team id that is no integer', 'zhou', 'GET', '/manager_v2/GetTeamDevice', { teamId: '1x' }, notInteger('teamId')],
       ['adding without a token', 'none', 'POST', '/manager_v2/AEDTeam', teamForm(), NOT_SIGNED_IN],
       ["adding to someone else's project", 'zhou', 'POST', '/manager_v2/AEDTeam', teamForm({ projectId: 2, person: '刘洋', userIds: '6' }), { code: 2, msg: '项目不存在或无权访问' }],
-      ["adding to another company", 'zhou', 'POST', '/manager_v2/AEDTeam', teamForm({ companyId: 7 }), { code: 2, msg: '无权访问其他公司的数据' }],
+      ['adding to another company', 'zhou', 'POST', '/manager_v2/AEDTeam', teamForm({ companyId: 7 }), { code: 2, msg: '无权访问其他公司的数据' }],
       ['adding with a project id that is no integer', 'zhou', 'POST', '/manager_v2/AEDTeam', teamForm({ projectId: 'one' }), notInteger('projectId')],
       ['adding with member ids that are no integers', 'zhou', 'POST', '/manager_v2/AEDTeam', teamForm({ userIds: '9,孙丽' }), notInteger('userIds')],
       ['a flag that is no integer', 'zhou', 'POST', '/manager_v2/AEDTeam', teamForm({ flag: 'add' }), notInteger('flag')],

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { openSheet, turnWheelTo } from './support/screen';
+import { stillPage } from './support/waits';
+
+// What a user typed and chose outlives leaving the form, a failed save and a restart, per user,
+// until it is saved or given up.
+
+const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
+const OFFER = '有未保存的内容，是否继续编辑？';
+
+const problemForm = (page: Page) => page.locator('[data-route="pages/home/problemrecord/addproblem"]');
+const problemList = (page: Page) => page.locator('[data-route="pages/home/problemrecord/problemlist"]');
+const offer = (page: Page) => page.getByRole('dialog').filter({ hasText: OFFER });
+
+async function pick(page: Page, name: string): Promise<void> {
+  const sheet = openSheet(page);
+  await turnWheelTo(page, name);
+  await sheet.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** A restart of the app: the page loads again and signs in by itself. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+async function openProblemForm(page: Page): Promise<void> {
+  await page.getByText('问题上报', { exact: true }).click();
+  await problemList(page).getByRole('button', { name: '添加问题' }).click();
+  await expect(problemForm(page).getByText('添加问题', { exact: true })).toBeVisible();
+}
+
+async function addPhoto(page: Page, where: ReturnType<typeof problemForm>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await where.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles({ name: 'site-photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+}
+
+async function addProblems(sim: Sim, since: number) {
+  return (await sim.requestsTo('/manager_v2/AddProblem', since)).map((r) => r.form);
+}
+
+test.describe('drafts of the problem report', () => {
+  test('a half-filled report survives a restart, comes back through "继续编辑", and a save clears it', async ({ page, sim }) => {
+    await signIn(page);
+    await openProblemForm(page);
+    const f = problemForm(page);
+    // Nothing typed yet: nothing to offer.
+    await expect(offer(page)).toHaveCount(0);
+    await f.getByRole('button', { name: /所属项目/ }).click();
+    await pick(page, '汀木科技园区');
+    await f.getByPlaceholder('这是问题的详细描述内容').fill('南门垃圾桶满溢');
+    await addPhoto(page, f);
+    const uploaded = f.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]');
+    await expect(uploaded).toBeVisible();
+    const address = await uploaded.getAttribute('src');
+
+    await restart(page);
+    await openProblemForm(page);
+    await expect(offer(page)).toBeVisible();
+    await stillPage(page);
+    await page.screenshot({ path: `${SCREENSHOTS}draft-offer.png` });
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(f.getByRole('button', { name: /所属项目/ })).toContainText('汀木科技园区');
+    await expect(f.getByPlaceholder('这是问题的详细描述内容')).toHaveValue('南门垃圾桶满溢');
+    await expect(f.getByRole('button', { name: '查看图片1' }).locator('img')).toHaveAttribute('src', address!);
+
+    // A failed save keeps it.
+    await f.getByRole('button', { name: /问题名称/ }).click();
+    await pick(page, '垃圾桶满溢');
+    await sim.fault({ path: '/robot/manager_v2/AddProblem', code: 2, msg: '保存失败', times: 1 });
+    await f.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('保存失败');
+    await restart(page);
+    await openProblemForm(page);
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(f.getByRole('button', { name: /问题名称/ })).toContainText('垃圾桶满溢');
+
+    const mark = await sim.lastSeq();
+    await f.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('添加成功');
+    expect(await addProblems(sim, mark)).toEqual([{ projectId: '1', type: '0', details: '南门垃圾桶满溢', picUrls: address }]);
+    await problemList(page).getByRole('button', { name: '添加问题' }).click();
+    await expect(f.getByText('添加问题', { exact: true })).toBeVisible();
+    await expect(f.getByPlaceholder('这是问题的详细描述内容')).toHaveValue('');
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  test('"放弃" gives the draft up for good', async ({ page }) => {
+    await signIn(page);
+    await openProblemForm(page);
+    const f = problemForm(page);
+    await f.getByPlaceholder('选填').fill('二号楼大厅');
+    // Left without saving, and opened again from the list.
+    await f.getByRole('button', { name: '返回' }).click();
+    await problemList(page).getByRole('button', { name: '添加问题' }).click();
+    await offer(page).getByRole('button', { name: '放弃' }).click();
+    await expect(offer(page)).toHaveCount(0);
+    await expect(f.getByPlaceholder('选填')).toHaveValue('');
+    await restart(page);
+    await openProblemForm(page);
+    await expect(f.getByText('添加问题', { exact: true })).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  test('a picture still uploading when the app was killed comes back failed, and its retry uploads it', async ({ page, sim }) => {
+    await signIn(page);
+    await openProblemForm(page);
+    const f = problemForm(page);
+    await f.getByPlaceholder('这是问题的详细描述内容').fill('地库积水');
+    await sim.fault({ path: '/robot/manager_v2/UploadFile', delayMs: 60_000, times: 1 });
+    await addPhoto(page, f);
+    await expect(f.getByText('上传中')).toBeVisible();
+
+    await restart(page);
+    await openProblemForm(page);
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(f.getByPlaceholder('这是问题的详细描述内容')).toHaveValue('地库积水');
+    await expect(f.getByText('上传失败')).toBeVisible();
+    // Not sent with a local picture.
+    await f.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('请选择所属项目');
+    const mark = await sim.lastSeq();
+    await f.getByRole('button', { name: '重新上传图片1' }).click();
+    await expect(f.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
+    expect(await sim.requestsTo('/manager_v2/UploadFile', mark)).toHaveLength(1);
+  });
+
+  test('another user signing in sees none of them; the first finds them again', async ({ page }) => {
+    await signIn(page);
+    await openProblemForm(page);
+    await problemForm(page).getByPlaceholder('这是问题的详细描述内容').fill('只属于 demo 的草稿');
+    // Signed out on the phone: the next start opens the login screen.
+    await page.evaluate(() => localStorage.removeItem('tm.session.USER_ID'));
+    await signIn(page, { username: 'wangfang', password: 'wangfang1234' });
+    await openProblemForm(page);
+    await expect(problemForm(page).getByText('添加问题', { exact: true })).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+    await expect(problemForm(page).getByPlaceholder('这是问题的详细描述内容')).toHaveValue('');
+    await problemForm(page).getByRole('button', { name: '返回' }).click();
+
+    await page.evaluate(() => localStorage.removeItem('tm.session.USER_ID'));
+    await signIn(page);
+    await openProblemForm(page);
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(problemForm(page).getByPlaceholder('这是问题的详细描述内容')).toHaveValue('只属于 demo 的草稿');
+  });
+});

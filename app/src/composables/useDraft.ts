@@ -182,3 +182,12 @@ export function useDraft<T extends object>(state: T, options: DraftOptions = {})
 
   return { start, clear, offering };
 }
+
+/** Removes the signed-in user's draft `name` with its kept files: a form sent from elsewhere. */
+export function dropDraft(name: string): void {
+  const key = draftKey(name);
+  if (!key) return;
+  const saved = readDraft(key);
+  removeDraft(key);
+  for (const p of saved?.pictures ?? []) if (p.file) void fileStore().remove(p.file).catch(() => undefined);
+}

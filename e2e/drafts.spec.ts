@@ -149,3 +149,113 @@ test.describe('drafts of the problem report', () => {
     await expect(problemForm(page).getByPlaceholder('这是问题的详细描述内容')).toHaveValue('只属于 demo 的草稿');
   });
 });
+
+test.describe('drafts of a work order and a plan', () => {
+  const orderList = (page: Page) => page.locator('[data-route="pages/home/workordermanagement/workorderlist"]');
+  const finishScreen = (page: Page) => page.locator('[data-route="pages/home/workordermanagement/workorderdetail"]');
+  const ORDER = '中心花园喷灌头损坏漏水';
+
+  async function openFinish(page: Page): Promise<void> {
+    await page.getByText('工单管理', { exact: true }).click();
+    await orderList(page).getByRole('tab', { name: '待处理' }).click();
+    const card = orderList(page).getByRole('tabpanel', { name: '待处理' }).getByRole('article').filter({ hasText: ORDER });
+    await card.getByRole('button', { name: '完成', exact: true }).click();
+    await expect(finishScreen(page).getByText('（最多可上传6张）')).toBeVisible();
+  }
+
+  test('a finish with a remark and a picture survives a restart; "放弃" clears it, and so does a sent finish', async ({ page, sim }) => {
+    await signIn(page);
+    await openFinish(page);
+    const d = finishScreen(page);
+    await d.getByRole('textbox', { name: '备注' }).fill('喷灌头已更换');
+    await addPhoto(page, d);
+    const uploaded = d.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]');
+    await expect(uploaded).toBeVisible();
+    const address = await uploaded.getAttribute('src');
+
+    await restart(page);
+    await openFinish(page);
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(d.getByRole('textbox', { name: '备注' })).toHaveValue('喷灌头已更换');
+    await expect(d.getByRole('button', { name: '查看图片1' }).locator('img')).toHaveAttribute('src', address!);
+
+    const mark = await sim.lastSeq();
+    await d.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page)).toHaveText('提交成功！');
+    expect((await sim.requestsTo('/manager_v2/Finish', mark)).map((r) => r.form)).toEqual([expect.objectContaining({ picUrls: address, remark: '喷灌头已更换' })]);
+    // Sent: the same user's next draft starts from nothing; nothing of the sent one is offered.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.draft:')))).toEqual([]);
+  });
+
+  test('"放弃" on a finish drops its remark and picture', async ({ page }) => {
+    await signIn(page);
+    await openFinish(page);
+    const d = finishScreen(page);
+    await d.getByRole('textbox', { name: '备注' }).fill('稍后处理');
+    await addPhoto(page, d);
+    await expect(d.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
+    await restart(page);
+    await openFinish(page);
+    await offer(page).getByRole('button', { name: '放弃' }).click();
+    await expect(d.getByRole('textbox', { name: '备注' })).toHaveValue('');
+    await expect(d.getByRole('button', { name: '查看图片1' })).toHaveCount(0);
+    await restart(page);
+    await openFinish(page);
+    await expect(d.getByRole('textbox', { name: '备注' })).toHaveValue('');
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
+  const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
+  const ADD = '[data-route="pages/inspection/inspectionPlan/planAdd"]';
+
+  async function openPlanEdit(page: Page) {
+    await page.getByRole('button', { name: '巡检计划' }).click();
+    // The calendar starts on the user's current project; the plan is the park's.
+    const chip = page.locator(CAL).getByRole('button', { name: /^所属项目 / });
+    await expect(chip).toBeVisible();
+    if (!(await chip.textContent())?.includes('汀木科技园区')) {
+      await chip.click();
+      await pick(page, '汀木科技园区');
+    }
+    await page.locator(CAL).getByRole('button').filter({ hasText: '14:00:00-15:00:00' }).click();
+    await page.locator(INFO).getByRole('button', { name: '编辑' }).click();
+    const form = page.locator(ADD);
+    await expect(form.getByText('编辑计划')).toBeVisible();
+    return form;
+  }
+
+  test('a plan edit survives a restart and another user sees nothing of it; a save clears it', async ({ page, sim }) => {
+    await signIn(page);
+    let form = await openPlanEdit(page);
+    const name = form.getByPlaceholder('请输入').first();
+    await expect(name).toHaveValue('午后巡检计划');
+    await expect(offer(page)).toHaveCount(0);
+    await name.fill('午后巡检计划（改）');
+    await form.getByRole('radio', { name: '全部' }).click();
+
+    // Another user on the same phone: no draft of the first one's.
+    await page.evaluate(() => localStorage.removeItem('tm.session.USER_ID'));
+    await signIn(page, { username: 'wangfang', password: 'wangfang1234' });
+    form = await openPlanEdit(page);
+    await expect(form.getByPlaceholder('请输入').first()).toHaveValue('午后巡检计划');
+    await expect(offer(page)).toHaveCount(0);
+
+    await page.evaluate(() => localStorage.removeItem('tm.session.USER_ID'));
+    await signIn(page);
+    form = await openPlanEdit(page);
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(form.getByPlaceholder('请输入').first()).toHaveValue('午后巡检计划（改）');
+    await expect(form.getByRole('radio', { name: '全部' })).toBeChecked();
+    const mark = await sim.lastSeq();
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('编辑成功');
+    expect((await sim.requestsTo('/inspection/editPlan', mark)).map((r) => r.form)).toEqual([
+      expect.objectContaining({ planName: '午后巡检计划（改）', flag: '1' }),
+    ]);
+    await restart(page);
+    form = await openPlanEdit(page);
+    await expect(form.getByPlaceholder('请输入').first()).toHaveValue('午后巡检计划（改）');
+    await expect(offer(page)).toHaveCount(0);
+  });
+});

@@ -131,14 +131,10 @@ describe('useDraft', () => {
 
   describe('pictures', () => {
     /** A picture control that keeps what it is given. */
-    function keeper(initial: KeptPicture[] = []): Ref<PictureKeeper> & { pictures: KeptPicture[] } {
-      const pictures = ref<KeptPicture[]>(initial);
-      const k = ref<PictureKeeper>({
-        kept: () => pictures.value,
-        restore: (p) => (pictures.value = [...p]),
-      }) as Ref<PictureKeeper> & { pictures: KeptPicture[] };
-      Object.defineProperty(k, 'pictures', { get: () => pictures.value, set: (v) => (pictures.value = v) });
-      return k;
+    function keeper(): { control: Ref<PictureKeeper>; pictures: Ref<KeptPicture[]> } {
+      const pictures = ref<KeptPicture[]>([]);
+      const control = ref<PictureKeeper>({ kept: () => pictures.value, restore: (p) => (pictures.value = [...p]) });
+      return { control, pictures };
     }
 
     it('keeps addresses and the files of pictures not uploaded, and brings those back to be tried again', async () => {
@@ -146,9 +142,9 @@ describe('useDraft', () => {
       const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
       const { form, state } = problemForm();
       const pics = keeper();
-      const a = open(state, true, { pictures: pics });
+      const a = open(state, true, { pictures: pics.control });
       a.draft.start('problem');
-      pics.pictures = [{ src: '/uploads/1.jpg' }, { src: 'blob:local', file: photo, name: 'site.jpg' }];
+      pics.pictures.value = [{ src: '/uploads/1.jpg' }, { src: 'blob:local', file: photo, name: 'site.jpg' }];
       form.pictures = ['/uploads/1.jpg', 'blob:local'];
       await settle();
       const saved = stored('draft:1:problem') as { pictures: { src: string; file?: string }[] };
@@ -159,13 +155,13 @@ describe('useDraft', () => {
       // Killed and started again.
       const again = problemForm();
       const pics2 = keeper();
-      const b = open(again.state, true, { pictures: pics2 });
+      const b = open(again.state, true, { pictures: pics2.control });
       b.draft.start('problem');
       await settle();
-      expect(pics2.pictures).toEqual([{ src: '/uploads/1.jpg' }, { src: 'blob:again', file: photo, name: 'site.jpg' }]);
+      expect(pics2.pictures.value).toEqual([{ src: '/uploads/1.jpg' }, { src: 'blob:again', file: photo, name: 'site.jpg' }]);
 
       // Uploaded now: its kept file goes; a save then removes the rest.
-      pics2.pictures = [{ src: '/uploads/1.jpg' }, { src: '/uploads/2.jpg' }];
+      pics2.pictures.value = [{ src: '/uploads/1.jpg' }, { src: '/uploads/2.jpg' }];
       await settle();
       expect(files.ids()).toEqual([]);
       b.draft.clear();
@@ -176,18 +172,18 @@ describe('useDraft', () => {
       const photo = new Blob(['jpeg']);
       const { form, state } = problemForm();
       const pics = keeper();
-      open(state, true, { pictures: pics }).draft.start('problem');
-      pics.pictures = [{ src: 'blob:a', file: photo }, { src: 'blob:b', file: new Blob(['2']) }];
+      open(state, true, { pictures: pics.control }).draft.start('problem');
+      pics.pictures.value = [{ src: 'blob:a', file: photo }, { src: 'blob:b', file: new Blob(['2']) }];
       form.details = 'x';
       await settle();
       const [lost, kept] = files.ids();
       await files.remove(lost);
       const pics2 = keeper();
-      open(problemForm().state, true, { pictures: pics2 }).draft.start('problem');
+      open(problemForm().state, true, { pictures: pics2.control }).draft.start('problem');
       await settle();
-      expect(pics2.pictures.map((p) => p.file)).toHaveLength(1);
+      expect(pics2.pictures.value.map((p) => p.file)).toHaveLength(1);
       expect(files.ids()).toEqual([kept]);
-      open(problemForm().state, false, { pictures: keeper() }).draft.start('problem');
+      open(problemForm().state, false, { pictures: keeper().control }).draft.start('problem');
       await settle();
       expect(files.ids()).toEqual([]);
     });

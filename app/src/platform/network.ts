@@ -42,6 +42,8 @@ class NetworkState implements NetworkService {
 
 function webNetwork(): NetworkService {
   const state = new NetworkState(typeof navigator === 'undefined' || navigator.onLine !== false);
+  // Outside a page (unit tests under Node) there is nothing to hear: a network is assumed.
+  if (typeof window === 'undefined') return state;
   window.addEventListener('online', () => state.report(true));
   window.addEventListener('offline', () => state.report(false));
   return state;

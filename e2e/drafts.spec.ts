@@ -259,3 +259,61 @@ test.describe('drafts of a work order and a plan', () => {
     await expect(offer(page)).toHaveCount(0);
   });
 });
+
+test.describe('drafts of the other forms', () => {
+  const orderList = (page: Page) => page.locator('[data-route="pages/home/workordermanagement/workorderlist"]');
+  const editor = (page: Page) => page.locator('[data-route="pages/home/msg/msg-add"]');
+  const teamEdit = (page: Page) => page.locator('[data-route="pages/home/team/team-edit"]');
+  const draftKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.draft:')));
+
+  test('a refusal reason left unsent is offered for that order again, and goes once sent', async ({ page, sim }) => {
+    await signIn(page);
+    await page.getByText('工单管理', { exact: true }).click();
+    await orderList(page).getByRole('tab', { name: '待处理' }).click();
+    const card = orderList(page).getByRole('tabpanel', { name: '待处理' }).getByRole('article').filter({ hasText: '3号垃圾桶满溢，需尽快清运' });
+    const box = page.getByRole('dialog', { name: '提示' }).filter({ has: page.getByPlaceholder('请输入拒绝理由') });
+    await card.getByRole('button', { name: '拒绝', exact: true }).click();
+    await box.getByPlaceholder('请输入拒绝理由').fill('不在我的片区');
+    await box.getByRole('button', { name: '取消' }).click();
+    await expect(box).toBeHidden();
+
+    await restart(page);
+    await page.getByText('工单管理', { exact: true }).click();
+    await orderList(page).getByRole('tab', { name: '待处理' }).click();
+    await card.getByRole('button', { name: '拒绝', exact: true }).click();
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(box.getByPlaceholder('请输入拒绝理由')).toHaveValue('不在我的片区');
+    const mark = await sim.lastSeq();
+    await box.getByRole('button', { name: '提交' }).click();
+    await expect(card).toHaveCount(0);
+    expect((await sim.requestsTo('/manager_v2/Refuse', mark)).map((r) => r.form)).toEqual([{ wkId: '5001', reason: '不在我的片区' }]);
+    expect(await draftKeys(page)).toEqual([]);
+  });
+
+  test('a new work order and a new team come back after leaving them', async ({ page }) => {
+    await signIn(page);
+    await page.getByText('工单管理', { exact: true }).click();
+    await orderList(page).getByRole('button', { name: '新建工单' }).click();
+    await expect(editor(page).getByText('转为工单')).toBeVisible();
+    await expect(editor(page).getByRole('button', { name: /^所属项目/ })).toHaveText(/汀木科技园区/);
+    await editor(page).getByPlaceholder('工单描述').fill('北门道闸旁有积水');
+    await editor(page).getByRole('button', { name: '返回' }).click();
+    await orderList(page).getByRole('button', { name: '新建工单' }).click();
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(editor(page).getByPlaceholder('工单描述')).toHaveValue('北门道闸旁有积水');
+    await editor(page).getByRole('button', { name: '返回' }).click();
+    await orderList(page).getByRole('button', { name: '返回' }).click();
+
+    await page.getByText('团队管理', { exact: true }).click();
+    await page.locator('[data-route="pages/home/team/team"]').getByRole('button', { name: '添加团队' }).click();
+    await expect(teamEdit(page).getByText('新增团队')).toBeVisible();
+    await teamEdit(page).getByRole('textbox', { name: '团队名称' }).fill('北区巡逻队');
+    await restart(page);
+    await page.getByText('团队管理', { exact: true }).click();
+    await page.locator('[data-route="pages/home/team/team"]').getByRole('button', { name: '添加团队' }).click();
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(teamEdit(page).getByRole('textbox', { name: '团队名称' })).toHaveValue('北区巡逻队');
+    // Both are kept, each under what it belongs to.
+    expect((await draftKeys(page)).sort()).toEqual(['tm.session.draft:1:order:new', 'tm.session.draft:1:team:new']);
+  });
+});

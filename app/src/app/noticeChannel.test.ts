@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketNoticeChannel } from './noticeChannel';
 import type { SocketHandlers, SocketHandle } from '@/platform/websocket';
+import { manualNetwork } from '@/platform/network';
 
 /** A socket the test drives by hand. */
 class FakeSocket implements SocketHandle {
@@ -33,7 +34,8 @@ class FakeSocket implements SocketHandle {
   }
 }
 
-function setup(opts: { username?: string } = {}) {
+function setup(opts: { username?: string; connected?: boolean } = {}) {
+  const net = manualNetwork(opts.connected ?? true);
   const sockets: FakeSocket[] = [];
   const delivered: string[] = [];
   const state = { username: opts.username ?? 'demo' };
@@ -46,9 +48,10 @@ function setup(opts: { username?: string } = {}) {
       sockets.push(s);
       return s;
     },
+    network: () => net,
   });
   const last = () => sockets[sockets.length - 1];
-  return { channel, sockets, delivered, state, last };
+  return { channel, sockets, delivered, state, last, net };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -250,5 +253,67 @@ describe('notice channel', () => {
     sockets[0].frame('not json');
     sockets[0].frame(new TextEncoder().encode('{"id":8}').buffer as ArrayBuffer);
     expect(delivered).toEqual(['{"id":7,"title":"满溢"}', 'not json', '{"id":8}']);
+  });
+
+  describe('without a network', () => {
+    it('makes no attempt while there is none, and one at once when it returns', () => {
+      const { channel, sockets, net } = setup({ connected: false });
+      channel.open();
+      vi.advanceTimersByTime(60_000);
+      expect(sockets).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+      net.set(true);
+      expect(sockets).toHaveLength(1);
+      sockets[0].serverOpens();
+      vi.advanceTimersByTime(10_000);
+      expect(sockets).toHaveLength(1);
+    });
+
+    it('a lost channel waits for the network, and its return skips the grown pause', () => {
+      const { channel, sockets, last, net } = setup();
+      channel.open();
+      last().serverOpens();
+      last().serverCloses();
+      // Refused a few times: the pause has grown to 8 s.
+      vi.advanceTimersByTime(1000 + 2000 + 4000);
+      expect(sockets).toHaveLength(4);
+      net.set(false);
+      expect(last().closed).toBe(true);
+      vi.advanceTimersByTime(120_000);
+      expect(sockets).toHaveLength(4);
+      net.set(true);
+      expect(sockets).toHaveLength(5);
+      expect(last().closed).toBe(false);
+      // Still refused: the pauses start again at one second.
+      last().serverFails();
+      vi.advanceTimersByTime(1000);
+      expect(sockets).toHaveLength(6);
+    });
+
+    it('an open channel is left alone when the network comes and goes', () => {
+      const { channel, sockets, last, net } = setup();
+      channel.open();
+      last().serverOpens();
+      net.set(false);
+      net.set(true);
+      expect(sockets).toHaveLength(1);
+      expect(last().closed).toBe(false);
+      // Lost while offline: no attempt until the network returns.
+      net.set(false);
+      last().serverFails();
+      vi.advanceTimersByTime(30_000);
+      expect(sockets).toHaveLength(1);
+      net.set(true);
+      expect(sockets).toHaveLength(2);
+    });
+
+    it('in the background the network is not heard', () => {
+      const { channel, sockets, net } = setup();
+      channel.open();
+      channel.close();
+      net.set(false);
+      net.set(true);
+      expect(sockets).toHaveLength(1);
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { settings } from '@/settings';
 import { session } from '@/common/session';
 import { openSocket, type SocketHandle, type SocketFactory } from '@/platform/websocket';
+import { network, type NetworkService } from '@/platform/network';
+import type { Unsubscribe } from '@/platform/lifecycle';
 import { setGlobal } from './fields';
 
 /**
@@ -21,6 +23,8 @@ export interface NoticeChannelDeps {
   /** A frame arrived. */
   deliver: (text: string) => void;
   socket: SocketFactory;
+  /** Without a network no attempt is made; its return starts one at once. */
+  network?: () => NetworkService;
   retryMs?: number;
   maxPauseMs?: number;
 }
@@ -48,6 +52,8 @@ export class SocketNoticeChannel implements NoticeChannel {
   private recovering = false;
   /** Attempts since the channel was lost, none of which opened. */
   private misses = 0;
+  /** Heard while a channel is held (the app in the foreground). */
+  private networkWatch: Unsubscribe | null = null;
 
   constructor(private deps: NoticeChannelDeps) {}
 
@@ -55,7 +61,23 @@ export class SocketNoticeChannel implements NoticeChannel {
   open(): void {
     this.recovering = false;
     this.misses = 0;
+    this.networkWatch ??= this.deps.network?.().onChange((up) => this.networkChanged(up)) ?? null;
     this.connect();
+  }
+
+  private offline(): boolean {
+    return this.deps.network ? !this.deps.network().connected() : false;
+  }
+
+  /**
+   * Attempts without a network only fail, and their growing pauses would keep the channel shut
+   * long after the network is back: without one the channel waits, and its return opens it at once.
+   */
+  private networkChanged(up: boolean): void {
+    const held = this.held;
+    if (!held || held.opened) return;
+    if (up) this.open();
+    else this.connect();
   }
 
   /**
@@ -69,6 +91,8 @@ export class SocketNoticeChannel implements NoticeChannel {
 
   /** Going to the background: close the held channel and let go of it. */
   close(): void {
+    this.networkWatch?.();
+    this.networkWatch = null;
     this.dropHeld();
   }
 
@@ -77,6 +101,7 @@ export class SocketNoticeChannel implements NoticeChannel {
     const attempt: Attempt = { user: this.deps.username(), socket: null, opened: false, lost: false };
     this.held = attempt;
     const isHeld = () => this.held === attempt;
+    if (this.offline()) return;
     // The user name is a path segment, so it travels URI-encoded.
     const url = this.deps.base() + encodeURIComponent(attempt.user);
     attempt.socket = this.deps.socket(url, {
@@ -148,6 +173,7 @@ let channel: NoticeChannel = new SocketNoticeChannel({
   username: () => session.getText('USERNAME'),
   deliver: deliverNotice,
   socket: (url, handlers, options) => openSocket(url, handlers, options),
+  network,
 });
 
 export function noticeChannel(): NoticeChannel {

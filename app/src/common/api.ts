@@ -1,5 +1,6 @@
 import { settings } from '@/settings';
 import { transport } from '@/platform/http';
+import { network } from '@/platform/network';
 import { session } from './session';
 import { showToasts } from './toast';
 import { PlainApiClient, RobotApiClient, LOGIN_ROUTE } from './apiClient';
@@ -17,6 +18,7 @@ export const robotApi = new RobotApiClient({
   transport,
   timeoutMs: settings.requestTimeoutMs,
   toast: showToasts,
+  offline: () => !network().connected(),
   session,
   toLogin: () => {
     // The login screen asks the server on opening: relaunching it for its own 401 would ask again, for ever.
@@ -29,4 +31,5 @@ export const plainApi = new PlainApiClient({
   transport,
   timeoutMs: settings.requestTimeoutMs,
   toast: showToasts,
+  offline: () => !network().connected(),
 });

@@ -55,7 +55,11 @@ export interface ClientDeps {
   transport: () => HttpTransport;
   timeoutMs: number;
   toast: (text: string) => void;
+  /** While this holds nothing is sent: the call fails at once with OFFLINE_TEXT. */
+  offline?: () => boolean;
 }
+
+export const OFFLINE_TEXT = '网络不可用';
 
 export interface RobotClientDeps extends ClientDeps {
   session: { getText(key: string): string; set(key: string, v: StoredValue): void; remove(key: string): void };
@@ -144,6 +148,10 @@ abstract class BaseClient {
       method: options.method ?? 'GET',
       dataType: 'json',
     };
+    if (this.deps.offline?.()) {
+      this.deps.toast(OFFLINE_TEXT);
+      return Promise.resolve({ kind: 'failed', failure: { errMsg: OFFLINE_TEXT, options: record } });
+    }
     const headers = { ...record.header! };
     this.addHeaders(headers);
     let sent: Promise<HttpReply>;

@@ -7,6 +7,9 @@ export type Id = string | number;
 /** A team record cached by the team editor and read by the team detail. */
 export type CachedTeam = { [field: string]: unknown };
 
+/** What a form had when it was left unsaved (see ./drafts). */
+export type StoredDraft = { [field: string]: unknown };
+
 /** Every key the session store holds, with the type of its value. */
 export interface SessionSchema {
   /** The server token, from the reply headers; credential store. */
@@ -31,6 +34,8 @@ export interface SessionSchema {
   noticeIdList: string;
   /** A team id followed by "team". */
   [teamKey: `${string}team`]: CachedTeam;
+  /** A form's draft: "draft:", the user id, ":", what it belongs to. */
+  [draftKey: `draft:${string}`]: StoredDraft;
 }
 
 export type SessionKey = keyof SessionSchema;
@@ -38,7 +43,7 @@ export type SessionKey = keyof SessionSchema;
 export type StoredValue = SessionSchema[SessionKey];
 
 type Kind = 'text' | 'id' | 'number' | 'record';
-const KINDS: Record<Exclude<SessionKey, `${string}team`>, Kind> = {
+const KINDS: Record<Exclude<SessionKey, `${string}team` | `draft:${string}`>, Kind> = {
   token: 'text',
   USERNAME: 'text',
   PASSWORD: 'text',
@@ -55,7 +60,11 @@ const KINDS: Record<Exclude<SessionKey, `${string}team`>, Kind> = {
 };
 
 const kindOf = (key: string): Kind | undefined =>
-  Object.prototype.hasOwnProperty.call(KINDS, key) ? KINDS[key as keyof typeof KINDS] : key.endsWith('team') ? 'record' : undefined;
+  Object.prototype.hasOwnProperty.call(KINDS, key)
+    ? KINDS[key as keyof typeof KINDS]
+    : key.endsWith('team') || key.startsWith('draft:')
+      ? 'record'
+      : undefined;
 
 /**
  * A stored value of the type its key holds, or undefined. What an older build or another hand left

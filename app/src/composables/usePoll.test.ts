@@ -6,6 +6,7 @@ import { mount } from '@vue/test-utils';
 import { Poller, usePoll, type ScreenPoll } from './usePoll';
 import { providePage } from '@/navigation/hooks';
 import { PageEntry } from '@/navigation/stack';
+import { manualNetwork } from '@/platform/network';
 
 /** Requests that the test answers by hand, in any order. */
 function manualServer() {
@@ -108,6 +109,38 @@ describe('Poller', () => {
     server.pending[0].reject(new Error('late'));
     await flush();
     expect(seen).toEqual(['failed', 'data 3']);
+  });
+
+  it('sends nothing without a network and asks at once when it returns, then keeps its rhythm', () => {
+    const server = manualServer();
+    const net = manualNetwork(false);
+    const poll = new Poller({ intervalMs: 3000, request: server.request, apply: () => undefined, network: net });
+    poll.start();
+    vi.advanceTimersByTime(10_000);
+    expect(server.pending).toHaveLength(0);
+    vi.advanceTimersByTime(500); // mid-interval
+    net.set(true);
+    expect(server.pending).toHaveLength(1);
+    vi.advanceTimersByTime(2999);
+    expect(server.pending).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(server.pending).toHaveLength(2);
+    net.set(false);
+    vi.advanceTimersByTime(9000);
+    expect(server.pending).toHaveLength(2);
+  });
+
+  it('a stopped poll does not wake with the network', () => {
+    const server = manualServer();
+    const net = manualNetwork(true);
+    const poll = new Poller({ intervalMs: 1000, request: server.request, apply: () => undefined, network: net });
+    poll.start();
+    poll.stop();
+    net.set(false);
+    net.set(true);
+    vi.advanceTimersByTime(5000);
+    expect(server.pending).toHaveLength(1);
+    expect(poll.running).toBe(false);
   });
 });
 

@@ -1,5 +1,7 @@
 import { onHide, onShow, onUnload } from '@/navigation';
 import type { Outcome } from '@/common/apiClient';
+import { network, type NetworkService } from '@/platform/network';
+import type { Unsubscribe } from '@/platform/lifecycle';
 import { Latest } from './useLatest';
 
 export interface PollOptions<T> {
@@ -10,6 +12,8 @@ export interface PollOptions<T> {
   apply: (value: T) => void;
   /** Called, in the same order, for a tick that brought nothing: refused by the server or lost on the way. */
   missed?: (outcome: Exclude<Outcome<T>, { kind: 'data' }>) => void;
+  /** Without a network the ticks send nothing; its return asks at once. The phone's own by default. */
+  network?: NetworkService;
 }
 
 /**
@@ -20,8 +24,13 @@ export interface PollOptions<T> {
 export class Poller<T> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly replies = new Latest('ordered');
+  private networkWatch: Unsubscribe | null = null;
 
   constructor(private readonly options: PollOptions<T>) {}
+
+  private get network(): NetworkService {
+    return this.options.network ?? network();
+  }
 
   get running(): boolean {
     return this.timer !== null;
@@ -30,14 +39,23 @@ export class Poller<T> {
   /** (Re)starts: one request now, then one per interval. */
   start(): void {
     this.stop();
-    this.timer = setInterval(() => this.once(), this.options.intervalMs);
-    this.once();
+    this.timer = setInterval(() => this.tick(), this.options.intervalMs);
+    // The rhythm starts over with the network's return, so the first answer comes at once.
+    this.networkWatch = this.network.onChange((up) => up && this.start());
+    this.tick();
   }
 
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.networkWatch?.();
+    this.networkWatch = null;
     this.replies.drop();
+  }
+
+  /** Offline a request could only fail, once per tick, each with its toast. */
+  private tick(): void {
+    if (this.network.connected()) this.once();
   }
 
   /** One request outside the rhythm, ordered like the others. */

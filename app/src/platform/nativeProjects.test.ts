@@ -84,6 +84,7 @@ describe('native projects: plugins', () => {
         '@aparajita/capacitor-secure-storage',
         '@capacitor-mlkit/barcode-scanning',
         '@capacitor/app',
+        '@capacitor/network',
         '@capacitor/preferences',
         '@capacitor/screen-orientation',
         '@capacitor/status-bar',

@@ -38,6 +38,21 @@ const done = (url: string): UploadAnswer => ({ kind: 'done', url });
 const failed: UploadAnswer = { kind: 'failed', why: 'address' };
 
 describe('picture list', () => {
+  it('takes a draft back: addresses uploaded, the rest failed with their files, reported, and a retry uploads', async () => {
+    const r = rig(2, ['/u/old.jpg']);
+    const file = new Blob(['p']);
+    r.list.restore([{ src: '/u/a.jpg' }, { src: 'blob:again', file, name: 'p.jpg' }, { src: '/u/over-limit.jpg' }]);
+    expect(r.list.pictures.map((p) => [p.src, p.status])).toEqual([
+      ['/u/a.jpg', '1'],
+      ['blob:again', '3'],
+    ]);
+    expect(r.last()).toEqual({ status: 3, imgArr: ['/u/a.jpg', 'blob:again'], sindex: 4 });
+    r.list.retry(r.list.pictures[1].key);
+    expect(r.pending.map((p) => p.name)).toEqual(['p.jpg']);
+    await r.pending[0].end(done('/u/b.jpg'));
+    expect(r.last()).toEqual({ status: 1, imgArr: ['/u/a.jpg', '/u/b.jpg'], sindex: 4 });
+  });
+
   it('starts with its initial pictures uploaded and tells nobody', () => {
     const r = rig(9, ['/u/a.jpg', '/u/b.jpg']);
     expect(r.list.imgArr).toEqual(['/u/a.jpg', '/u/b.jpg']);

@@ -34,6 +34,13 @@ export interface UploadReport {
   sindex: number;
 }
 
+/** A picture as a draft keeps it: a server address, or a local path with the file not yet uploaded. */
+export interface KeptPicture {
+  src: string;
+  file?: Blob;
+  name?: string;
+}
+
 export interface PictureListDeps {
   upload(file: Blob, name: string, fieldName: string): Promise<UploadAnswer>;
   toast(text: string): void;
@@ -66,6 +73,18 @@ export class PictureList {
   reset(urls: readonly string[]): void {
     for (const p of this.pictures) if (p.status !== UPLOADED) this.deps.release(p.src);
     this.pictures = urls.map((src) => ({ key: this.nextKey++, src, status: UPLOADED }));
+  }
+
+  /**
+   * Starts over with the pictures of a draft: one that had not reached the server comes back
+   * failed, with its file for another try. Reported, so the form learns it must not be sent yet.
+   */
+  restore(entries: readonly KeptPicture[]): void {
+    for (const p of this.pictures) if (p.status !== UPLOADED) this.deps.release(p.src);
+    this.pictures = entries.slice(0, this.settings.limit).map((e) =>
+      e.file ? { key: this.nextKey++, src: e.src, status: FAILED, file: e.file, name: e.name } : { key: this.nextKey++, src: e.src, status: UPLOADED },
+    );
+    this.report();
   }
 
   /** How many more pictures the control takes. */

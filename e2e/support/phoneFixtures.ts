@@ -1,8 +1,9 @@
-import { test as base, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test as base, expect, DEMO, type Sim } from './fixtures';
 import { Phone, type PhoneOS } from './phone';
 
-export { expect };
-export { DEMO, toast } from './fixtures';
+export { expect, DEMO };
+export { toast } from './fixtures';
 
 type PhoneFixtures = { phoneOS: PhoneOS; phone: Phone };
 
@@ -17,7 +18,33 @@ export const test = base.extend<PhoneFixtures>({
   },
 });
 
-/** A fresh install on the phone: the app opens on its first screen, nothing stored. */
-export async function launch(page: import('@playwright/test').Page): Promise<void> {
+/** The agreement was accepted on an earlier start: the phone's preferences hold it. */
+export function agreed(phone: Phone): void {
+  phone.prefs.set('privacy.consent', 'accepted');
+}
+
+/** Signs in through the login screen of an installation that has accepted the agreement. */
+export async function phoneSignIn(page: Page, phone: Phone, user = DEMO): Promise<void> {
+  agreed(phone);
   await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').fill(user.username);
+  await page.getByPlaceholder('请输入密码').fill(user.password);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** Robot API requests the page sent over its own network stack, bypassing the native one. */
+export function watchPageRequests(page: Page, sim: Sim): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === new URL(sim.url).origin && url.pathname.startsWith('/robot/') && r.resourceType() !== 'websocket') seen.push(url.pathname);
+  });
+  return seen;
+}
+
+/** Robot API paths the stand-in heard, without the notice channel. */
+export async function robotCalls(sim: Sim, since = 0): Promise<string[]> {
+  return (await sim.requests(since)).map((r) => r.path).filter((p) => p.startsWith('/robot/') && !p.startsWith('/robot/websocket/'));
 }

@@ -99,6 +99,16 @@ window.__phoneDeliver = (r) => window.Capacitor.fromNative(r);
 }`;
   return `(() => {
 if (window.top !== window) return;
+// The WebView's capture requests go to the OS permission of the app (BridgeWebChromeClient asks
+// for it); a refused permission denies the request.
+if (navigator.mediaDevices) {
+  const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (c) => {
+    const kinds = ['audio', 'video'].filter((k) => c && c[k]);
+    if (!(await window.__phoneMediaAllowed(kinds))) throw new DOMException('Permission denied', 'NotAllowedError');
+    return capture(c);
+  };
+}
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
 window.WEBVIEW_SERVER_URL = '${WEBVIEW_SERVER_URL}';
 ${shell}
@@ -178,6 +188,9 @@ export class Phone {
   async install(page: Page): Promise<void> {
     this.page = page;
     await page.exposeBinding('__phoneNative', (_source, json: string) => this.receive(json));
+    await page.exposeBinding('__phoneMediaAllowed', (_source, kinds: string[]) =>
+      kinds.every((k) => this.permissionOf(k === 'audio' ? 'android.permission.RECORD_AUDIO' : 'android.permission.CAMERA') === 'granted'),
+    );
     await page.addInitScript({ content: injectedScript(this.os) });
     await page.route(`${WEBVIEW_SERVER_URL}/**`, (route) => this.serveLocal(route));
   }
@@ -313,7 +326,7 @@ export class Phone {
         return undefined;
       case 'ScreenOrientation.lock':
         this.orientationLocks.push(String(o.orientation));
-        return undefined;
+        return this.turn(String(o.orientation));
       case 'ScreenOrientation.unlock':
         this.orientationLocks.push('unlock');
         return undefined;
@@ -349,6 +362,17 @@ export class Phone {
     }
     this.unanswered.push(key);
     throw new Reject(`${call.methodName} not implemented`, 'UNIMPLEMENTED');
+  }
+
+  /** The OS turns the screen to the locked orientation: the page's viewport follows. */
+  private async turn(orientation: string): Promise<undefined> {
+    const size = this.page?.viewportSize();
+    if (!size) return undefined;
+    const long = Math.max(size.width, size.height);
+    const short = Math.min(size.width, size.height);
+    const next = orientation.startsWith('landscape') ? { width: long, height: short } : { width: short, height: long };
+    if (next.width !== size.width) await this.page?.setViewportSize(next);
+    return undefined;
   }
 
   private permissionOf(name: string): PermissionState {

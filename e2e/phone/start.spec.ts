@@ -56,6 +56,10 @@ test('a first install agrees, signs in through native HTTP, and a restart signs 
 
 test('"暂不使用" ends the app: exitApp on Android, the ended screen on iOS', async ({ page, phone }) => {
   await page.goto('/');
+  await expect(agreement(page)).toBeVisible();
+  // The consent is the phone's preference, and the app listens to the shell's life events.
+  expect(phone.callsTo('Preferences', 'get')).toContainEqual({ key: 'privacy.consent' });
+  expect(phone.liveListeners('App', 'pause')).toHaveLength(1);
   await agreement(page).getByRole('button', { name: '暂不使用' }).click();
   if (phone.os === 'android') {
     await expect.poll(() => phone.exits).toBe(1);
@@ -64,6 +68,8 @@ test('"暂不使用" ends the app: exitApp on Android, the ended screen on iOS',
     expect(phone.exits).toBe(0);
   }
   expect(phone.prefs.has('privacy.consent')).toBe(false);
+  // An ended app hears no more life events.
+  await expect.poll(() => phone.listeners.filter((l) => l.pluginId === 'App')).toEqual([]);
 });
 
 test('a password the secure store could read as a date still signs in again after a restart', async ({ page, sim, phone }) => {

@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import type { PhoneOS } from './support/phone';
 
 const PHONE_SPECS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.spec\.ts$/;
 
 // Each worker starts its own stand-in (see support/fixtures.ts), so tests never share a world.
-export default defineConfig({
+export default defineConfig<{ phoneOS?: PhoneOS }>({
   testDir: '.',
   timeout: 60_000,
   expect: { timeout: 8_000 },

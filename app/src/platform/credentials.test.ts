@@ -19,14 +19,15 @@ describe('the phone’s secure store', () => {
     vi.doMock('@aparajita/capacitor-secure-storage', async () => {
       // The plugin's own JavaScript over a fake native side, so its date conversion is the real one.
       const { SecureStorageNative } = await import('@aparajita/capacitor-secure-storage/dist/esm/native.js');
-      const store = new SecureStorageNative({
+      const native = {
         setSynchronizeKeychain: async () => undefined,
         internalGetItem: async ({ prefixedKey }: { prefixedKey: string }) => ({ data: held.get(prefixedKey) ?? null }),
         internalSetItem: async ({ prefixedKey, data }: { prefixedKey: string; data: string }) => void held.set(prefixedKey, data),
         internalRemoveItem: async ({ prefixedKey }: { prefixedKey: string }) => ({ success: held.delete(prefixedKey) }),
         internalClearItemsWithPrefix: async () => undefined,
         internalGetPrefixedKeys: async () => ({ keys: [...held.keys()] }),
-      });
+      };
+      const store = new SecureStorageNative(native as unknown as ConstructorParameters<typeof SecureStorageNative>[0]);
       return { SecureStorage: store };
     });
     vi.resetModules();

@@ -168,3 +168,15 @@ test.describe('Android only', () => {
     await expect(page.locator('[data-route="pages/home/video/video"]')).toHaveCount(0);
   });
 });
+
+test('two pictures from the album are both uploaded; the picker is asked for no more than the room left', async ({ page, sim, phone }) => {
+  await phoneSignIn(page, phone);
+  const d = await openFinish(page);
+  const picture = { bytes: await bigJpeg(page, 800, 600), type: 'image/jpeg' };
+  phone.gallery = [picture, picture];
+  await d.getByRole('button', { name: '添加图片' }).click();
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await expect(d.getByRole('button', { name: '查看图片2' }).locator('img[src*="/uploads/"]')).toBeVisible();
+  expect(phone.callsTo('Camera', 'chooseFromGallery')).toEqual([expect.objectContaining({ allowMultipleSelection: true, limit: 6 })]);
+  expect((await sim.requests()).filter((r) => r.path.endsWith('/manager_v2/UploadFile'))).toHaveLength(2);
+});

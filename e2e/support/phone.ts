@@ -176,6 +176,8 @@ export class Phone {
   readonly permissions = new Map<string, PermissionState>();
   /** What the camera hands back next: a file, a cancel, or a refused camera permission. */
   camera: PhotoFile | 'cancel' | 'denied' | null = null;
+  /** What the album hands back next: the pictures picked, or a cancel. */
+  gallery: PhotoFile[] | 'cancel' = 'cancel';
   scan: ScanAnswer = 'cancel';
   /** Android: whether Google's scanner module is installed, and what installing it reports. */
   scannerModule: { available: boolean; installs: number } = { available: true, installs: 0 };
@@ -340,9 +342,11 @@ export class Phone {
         this.statusBar.push(call.methodName);
         return undefined;
       case 'StatusBar.getInfo':
-        return { visible: !this.statusBar.includes('hide') || this.statusBar.at(-1) !== 'hide', style: 'DEFAULT', overlays: false };
+        return { visible: this.statusBar.at(-1) !== 'hide', style: 'DEFAULT', overlays: false };
       case 'Camera.takePhoto':
         return this.takePhoto();
+      case 'Camera.chooseFromGallery':
+        return this.chooseFromGallery(Number(o.limit) || 0);
       case 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable':
         return { available: this.scannerModule.available };
       case 'BarcodeScanner.installGoogleBarcodeScannerModule':
@@ -387,7 +391,20 @@ export class Phone {
       throw new Reject("Couldn't access camera. Check your camera permissions and try again.", 'OS-PLUG-CAMR-0003');
     }
     if (!next) throw new Reject('No picture was taken.', 'OS-PLUG-CAMR-0010');
-    const webPath = this.addFile(`photo-${this.files.size + 1}.jpg`, next);
+    return this.mediaResult(next);
+  }
+
+  private chooseFromGallery(limit: number): unknown {
+    const next = this.gallery;
+    this.gallery = 'cancel';
+    if (next === 'cancel') throw new Reject("Couldn't choose from gallery because the process was canceled.", 'OS-PLUG-CAMR-0020');
+    // The picker itself stops at the limit asked for (0: no limit).
+    const picked = limit > 0 ? next.slice(0, limit) : next;
+    return { results: picked.map((f) => this.mediaResult(f)) };
+  }
+
+  private mediaResult(file: PhotoFile): Record<string, unknown> {
+    const webPath = this.addFile(`photo-${this.files.size + 1}.jpg`, file);
     return { type: 0, uri: webPath.replace(`${WEBVIEW_SERVER_URL}${FILE_PREFIX}`, 'file://'), webPath, saved: false, thumbnail: '', metadata: { format: 'jpeg' } };
   }
 

@@ -95,3 +95,21 @@ test('a timed-out request shows the timeout text, through the native time limit'
   await page.clock.runFor(61_000);
   await expect(page.locator('.van-toast:visible')).toHaveText('网络请求超时');
 });
+
+test('a reply with both authorization and Authorization leaves one clean token that later requests carry', async ({ page, sim, phone }) => {
+  await phoneSignIn(page, phone);
+  await sim.fault({ path: '/robot/user/GetUserInfo', headers: { Authorization: 'T-capital' }, times: 1 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('账号管理').click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  // Native HTTP reports the two as one header, its values joined.
+  const info = phone.http.findLast((h) => h.url.includes('/robot/user/GetUserInfo'))!;
+  expect(Object.entries(info.replyHeaders!).filter(([k]) => k.toLowerCase() === 'authorization').map(([, v]) => v)).toEqual([
+    expect.stringMatching(/^.+, T-capital$/),
+  ]);
+  const since = await sim.lastSeq();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  const [login] = await sim.requestsTo('/login', since);
+  expect(login.headers.token).toBe('T-capital');
+});

@@ -509,8 +509,9 @@ interface RawReply {
 }
 
 /**
- * One exchange over node:http, which keeps the reply header names as the server spelled them;
- * repeated names are joined by ", " as HttpURLConnection reports them.
+ * One exchange over node:http, which keeps the reply header names as the server spelled them.
+ * Names differing only in case are one header, spelled as it first came, its values joined by
+ * ", ", as HttpURLConnection and Foundation both report them.
  */
 function rawRequest(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limitMs?: number): Promise<RawReply> {
   return new Promise((resolve, reject) => {
@@ -519,8 +520,13 @@ function rawRequest(url: string, method: string, headers: Record<string, string>
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const out: Record<string, string> = {};
+        const spelled = new Map<string, string>();
         const raw = res.rawHeaders;
-        for (let i = 0; i < raw.length; i += 2) out[raw[i]] = out[raw[i]] ? `${out[raw[i]]}, ${raw[i + 1]}` : raw[i + 1];
+        for (let i = 0; i < raw.length; i += 2) {
+          const name = spelled.get(raw[i].toLowerCase()) ?? raw[i];
+          spelled.set(raw[i].toLowerCase(), name);
+          out[name] = out[name] ? `${out[name]}, ${raw[i + 1]}` : raw[i + 1];
+        }
         resolve({ status: res.statusCode ?? 0, headers: out, body: Buffer.concat(chunks) });
       });
       res.on('error', reject);

@@ -103,7 +103,7 @@ test('a reply with both authorization and Authorization leaves one clean token t
   await page.getByText('账号管理').click();
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
   // Native HTTP reports the two as one header, its values joined.
-  const info = phone.http.findLast((h) => h.url.includes('/robot/user/GetUserInfo'))!;
+  const info = phone.http.filter((h) => h.url.includes('/robot/user/GetUserInfo')).at(-1)!;
   expect(Object.entries(info.replyHeaders!).filter(([k]) => k.toLowerCase() === 'authorization').map(([, v]) => v)).toEqual([
     expect.stringMatching(/^.+, T-capital$/),
   ]);

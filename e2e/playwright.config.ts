@@ -1,10 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import type { PhoneOS } from './support/phone';
+
+const PHONE_SPECS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.spec\.ts$/;
 
 // Each worker starts its own stand-in (see support/fixtures.ts), so tests never share a world.
-export default defineConfig({
+export default defineConfig<{ phoneOS?: PhoneOS }>({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
@@ -26,4 +28,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // The web build as a browser runs it; then the same build inside an emulated Android and iOS
+  // shell over Capacitor's own bridge (e2e/phone/, see support/phone.ts).
+  projects: [
+    { name: 'web', testMatch: '**/*.spec.ts', testIgnore: PHONE_SPECS },
+    { name: 'android', testMatch: PHONE_SPECS, use: { phoneOS: 'android' } },
+    { name: 'ios', testMatch: PHONE_SPECS, use: { phoneOS: 'ios' } },
+  ],
 });

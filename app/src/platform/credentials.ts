@@ -12,13 +12,15 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
-const nativeCredentials: CredentialStore = {
+// The plugin turns a stored text shaped like an ISO date into a Date unless told not to; a password
+// or token of that shape would then read as nothing.
+export const nativeCredentials: CredentialStore = {
   async get(key) {
-    const v = await SecureStorage.get(key);
+    const v = await SecureStorage.get(key, false);
     return typeof v === 'string' ? v : null;
   },
   async set(key, value) {
-    await SecureStorage.set(key, value);
+    await SecureStorage.set(key, value, false);
   },
   async remove(key) {
     await SecureStorage.remove(key);

@@ -65,6 +65,16 @@ describe('native transport', () => {
     }
   });
 
+  it.each([
+    ['spelled as the first one came', { authorization: 'low, CAP', 'Content-Type': 'application/json' }, 'authorization'],
+    ['capitalised', { Authorization: 'low,CAP' }, 'Authorization'],
+  ])('where the plugin joins both spellings of the token header (%s), the later value stands alone', async (_case, headers, name) => {
+    vi.mocked(CapacitorHttp.request).mockResolvedValue({ status: 200, headers, url: 'https://h/robot/x', data: { code: 1 } });
+    const r = await nativeTransport(req({}));
+    expect(r.header[name]).toBe('CAP');
+    expect(r.data).toEqual({ code: 1 });
+  });
+
   it('a failure of the plugin reads as a network failure, its own words kept aside', async () => {
     vi.mocked(CapacitorHttp.request).mockRejectedValue(new Error('The Internet connection appears to be offline.'));
     expect(await failureOf(nativeTransport(req({})))).toEqual({ text: '网络连接失败', detail: 'The Internet connection appears to be offline.', isTransport: true });

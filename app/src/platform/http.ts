@@ -55,6 +55,19 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * The browser, HttpURLConnection and Foundation all join `authorization` and `Authorization` into
+ * one header, a list in the order they arrived; a joined list is no token, so the later value
+ * stands, as the later write would.
+ */
+export function oneToken(header: Record<string, string>): Record<string, string> {
+  const out = { ...header };
+  for (const [k, v] of Object.entries(out)) {
+    if (k.toLowerCase() === 'authorization' && v.includes(',')) out[k] = v.split(',').map((t) => t.trim()).filter(Boolean).at(-1) ?? '';
+  }
+  return out;
+}
+
 export const fetchTransport: HttpTransport = async (req) => {
   const params = encodeParams(req.data);
   let url = req.url;
@@ -73,13 +86,7 @@ export const fetchTransport: HttpTransport = async (req) => {
     const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal, cache: 'no-store' });
     const header: Record<string, string> = {};
     res.headers.forEach((v, k) => (header[k] = v));
-    // The browser drops the spelling and joins `authorization` and `Authorization` into one list
-    // in the order they arrived; a joined list is no token, so the later value stands, as the later
-    // write would.
-    if (header.authorization?.includes(',')) {
-      header.authorization = header.authorization.split(',').map((t) => t.trim()).filter(Boolean).at(-1) ?? '';
-    }
-    return { statusCode: res.status, header, data: parseBody(await res.text()) };
+    return { statusCode: res.status, header: oneToken(header), data: parseBody(await res.text()) };
   } catch (e) {
     throw ctrl.signal.aborted ? new TransportError(TIMEOUT_TEXT, 'timeout') : new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
   } finally {
@@ -120,7 +127,7 @@ export const nativeTransport: HttpTransport = async (req) => {
     if (e instanceof TransportError) throw e;
     throw new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
   }
-  return { statusCode: res.status, header: res.headers ?? {}, data: typeof res.data === 'string' ? parseBody(res.data) : res.data };
+  return { statusCode: res.status, header: oneToken(res.headers ?? {}), data: typeof res.data === 'string' ? parseBody(res.data) : res.data };
 };
 
 let impl: HttpTransport | null = null;

@@ -1,0 +1,549 @@
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { Page, Route } from '@playwright/test';
+
+/**
+ * A phone shell played by the test. The page gets what the native shell injects into its WebView
+ * (the globals, Capacitor's own native-bridge.js, the plugin headers) and every plugin call that
+ * crosses the bridge is answered here, in the shapes, codes and texts of the real plugins' native
+ * code. The app above the bridge is the built app/dist, unchanged, and finds its platform at run
+ * time from the bridge, as on a phone.
+ */
+export type PhoneOS = 'android' | 'ios';
+
+/**
+ * Where the shell says the app's own files live. It is the address of a bundled build (Android's
+ * https://localhost; iOS's capacitor://localhost cannot be routed in Chromium), so the stand-in is
+ * a remote server to the bridge and its patched fetch sends every request there through native HTTP.
+ */
+export const WEBVIEW_SERVER_URL = 'https://localhost';
+const FILE_PREFIX = '/_capacitor_file_';
+const INTERCEPTOR = '/_capacitor_http_interceptor_';
+
+const nodeModules = new URL('../../node_modules/', import.meta.url);
+const BRIDGE_FILE: Record<PhoneOS, URL> = {
+  android: new URL('@capacitor/android/capacitor/src/main/assets/native-bridge.js', nodeModules),
+  ios: new URL('@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js', nodeModules),
+};
+
+// Every Capacitor plugin carries addListener (a kept-alive callback), removeListener and removeAllListeners.
+const LISTENERS = ['removeListener', 'removeAllListeners'];
+const PLUGIN_METHODS: Record<string, string[]> = {
+  CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
+  ],
+  Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
+  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
+  ScreenOrientation: ['orientation', 'lock', 'unlock'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  Camera: ['takePhoto', 'chooseFromGallery', 'recordVideo', 'playVideo', 'editPhoto', 'editURIPhoto', 'getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
+  BarcodeScanner: [
+    'startScan',
+    'stopScan',
+    'readBarcodesFromImage',
+    'scan',
+    'isSupported',
+    'isGoogleBarcodeScannerModuleAvailable',
+    'installGoogleBarcodeScannerModule',
+    'checkPermissions',
+    'requestPermissions',
+    'openSettings',
+  ],
+};
+// Our own plugin ships in the Android shell only.
+const ANDROID_ONLY: Record<string, string[]> = { AppPermissions: ['request', 'openAppSettings'] };
+
+function pluginHeaders(os: PhoneOS) {
+  const all = { ...PLUGIN_METHODS, ...(os === 'android' ? ANDROID_ONLY : {}) };
+  return Object.entries(all).map(([name, methods]) => ({
+    name,
+    methods: [
+      { name: 'addListener', rtype: 'callback' },
+      ...[...methods, ...LISTENERS].map((m) => ({ name: m, rtype: 'promise' })),
+    ],
+  }));
+}
+
+/** What the shell puts in the page before any of its own scripts run. */
+function injectedScript(os: PhoneOS): string {
+  const headers = JSON.stringify(pluginHeaders(os));
+  const shell =
+    os === 'android'
+      ? `
+window.androidBridge = { postMessage: (json) => window.__phoneNative(json).then((r) => r && window.__phoneDeliver(r)) };
+window.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+window.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie() {}, getCookie() { return ''; } };
+window.__phoneDeliver = (r) => window.androidBridge.onmessage({ data: JSON.stringify(r) });`
+      : `
+window.webkit = { messageHandlers: { bridge: { postMessage: (msg) => window.__phoneNative(JSON.stringify(msg)).then((r) => r && window.__phoneDeliver(r)) } } };
+window.__phoneDeliver = (r) => window.Capacitor.fromNative(r);
+{
+  // WKUIDelegate answers the bridge's synchronous questions through prompt().
+  const ask = window.prompt.bind(window);
+  window.prompt = (text, def) => {
+    try {
+      const type = JSON.parse(text).type;
+      if (type === 'CapacitorHttp') return 'true';
+      if (type === 'CapacitorCookies.isEnabled') return 'false';
+      if (type === 'CapacitorCookies.get') return '';
+      if (type === 'CapacitorCookies.set') return null;
+    } catch {}
+    return ask(text, def);
+  };
+}`;
+  return `(() => {
+if (window.top !== window) return;
+// The WebView's capture requests go to the OS permission of the app (BridgeWebChromeClient asks
+// for it); a refused permission denies the request.
+if (navigator.mediaDevices) {
+  const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (c) => {
+    const kinds = ['audio', 'video'].filter((k) => c && c[k]);
+    if (!(await window.__phoneMediaAllowed(kinds))) throw new DOMException('Permission denied', 'NotAllowedError');
+    return capture(c);
+  };
+}
+window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+window.WEBVIEW_SERVER_URL = '${WEBVIEW_SERVER_URL}';
+${shell}
+${readFileSync(BRIDGE_FILE[os], 'utf8')}
+window.Capacitor.PluginHeaders = ${headers};
+})();`;
+}
+
+/** A plugin's refusal: `call.reject(message, code)` on the native side. */
+export class Reject {
+  constructor(
+    readonly message: string,
+    readonly code?: string,
+  ) {}
+}
+
+interface Call {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+export interface HttpExchange {
+  /** `CapacitorHttp` for the app's own calls, `interceptor` for a GET the patched fetch proxies. */
+  via: 'CapacitorHttp' | 'interceptor';
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  dataType?: string;
+  status?: number;
+  replyHeaders?: Record<string, string>;
+}
+
+export interface Listener {
+  pluginId: string;
+  eventName: string;
+  callbackId: string;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'denied-for-good';
+
+/** The scanner's next answer: a code, a cancel, or the Android module missing. */
+export type ScanAnswer = { code: string } | 'cancel';
+
+export interface PhotoFile {
+  bytes: Buffer;
+  type: string;
+}
+
+export class Phone {
+  /** Keystore / Keychain: held here, never in the page. */
+  readonly secure = new Map<string, string>();
+  readonly prefs = new Map<string, string>();
+  readonly calls: Call[] = [];
+  readonly http: HttpExchange[] = [];
+  readonly listeners: Listener[] = [];
+  readonly orientationLocks: string[] = [];
+  readonly statusBar: string[] = [];
+  /** Calls the emulator has no answer for: a test fails on any. */
+  readonly unanswered: string[] = [];
+  exits = 0;
+  settingsOpened = 0;
+  /** Runtime permissions by Android name; unlisted ones are granted. */
+  readonly permissions = new Map<string, PermissionState>();
+  /** What the camera hands back next: a file, a cancel, or a refused camera permission. */
+  camera: PhotoFile | 'cancel' | 'denied' | null = null;
+  /** What the album hands back next: the pictures picked, or a cancel. */
+  gallery: PhotoFile[] | 'cancel' = 'cancel';
+  scan: ScanAnswer = 'cancel';
+  /** Android: whether Google's scanner module is installed, and what installing it reports. */
+  scannerModule: { available: boolean; installs: number } = { available: true, installs: 0 };
+  readonly files = new Map<string, PhotoFile>();
+  private page: Page | null = null;
+
+  constructor(readonly os: PhoneOS) {}
+
+  /** Opens the shell on `page`: the next navigation loads with the bridge in place. */
+  async install(page: Page): Promise<void> {
+    this.page = page;
+    await page.exposeBinding('__phoneNative', (_source, json: string) => this.receive(json));
+    await page.exposeBinding('__phoneMediaAllowed', (_source, kinds: string[]) =>
+      kinds.every((k) => this.permissionOf(k === 'audio' ? 'android.permission.RECORD_AUDIO' : 'android.permission.CAMERA') === 'granted'),
+    );
+    await page.addInitScript({ content: injectedScript(this.os) });
+    await page.route(`${WEBVIEW_SERVER_URL}/**`, (route) => this.serveLocal(route));
+  }
+
+  /** Calls made to one plugin method, in order. */
+  callsTo(pluginId: string, methodName: string): Record<string, unknown>[] {
+    return this.calls.filter((c) => c.pluginId === pluginId && c.methodName === methodName).map((c) => c.options);
+  }
+
+  liveListeners(pluginId: string, eventName: string): Listener[] {
+    return this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName);
+  }
+
+  /** Fires a plugin event to every live listener of it, as the native side does (kept-alive callbacks). */
+  async emit(pluginId: string, eventName: string, data: Record<string, unknown> = {}): Promise<number> {
+    const targets = this.liveListeners(pluginId, eventName);
+    for (const l of targets) {
+      await this.deliver({ callbackId: l.callbackId, pluginId, methodName: 'addListener', success: true, data, save: true });
+    }
+    return targets.length;
+  }
+
+  /** The Android back key: `backButton` to the app's listeners; with none, the shell itself would go back. */
+  async backKey(): Promise<void> {
+    const heard = await this.emit('App', 'backButton', { canGoBack: false });
+    if (!heard) throw new Error('no backButton listener in the app');
+  }
+
+  /** The app goes to the background and comes back, as the OS reports it. */
+  async pause(): Promise<void> {
+    await this.emit('App', 'appStateChange', { isActive: false });
+    await this.emit('App', 'pause');
+  }
+  async resume(): Promise<void> {
+    await this.emit('App', 'appStateChange', { isActive: true });
+    await this.emit('App', 'resume');
+  }
+
+  /** A picture the camera can hand back, at the address the plugin would give it. */
+  addFile(name: string, file: PhotoFile): string {
+    const path = `/data/user/0/com.tingmu.xunjian/cache/${name}`;
+    this.files.set(path, file);
+    return `${WEBVIEW_SERVER_URL}${FILE_PREFIX}${path}`;
+  }
+
+  private async deliver(message: Record<string, unknown>): Promise<void> {
+    await this.page?.evaluate((m) => (window as unknown as { __phoneDeliver(m: unknown): void }).__phoneDeliver(m), message);
+  }
+
+  private async receive(json: string): Promise<Record<string, unknown> | null> {
+    const msg = JSON.parse(json) as Partial<Call> & { type?: string };
+    // iOS marks plain calls 'message'; a 'js.error' is the page's error report and asks nothing.
+    if (msg.type && msg.type !== 'message') return null;
+    const call: Call = {
+      callbackId: String(msg.callbackId),
+      pluginId: String(msg.pluginId),
+      methodName: String(msg.methodName),
+      options: msg.options ?? {},
+    };
+    if (call.pluginId === 'Console') return null;
+    this.calls.push(call);
+    const reply = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, save: false };
+    if (call.methodName === 'addListener') {
+      this.listeners.push({ pluginId: call.pluginId, eventName: String(call.options.eventName), callbackId: call.callbackId });
+      return null;
+    }
+    if (call.methodName === 'removeListener') {
+      const i = this.listeners.findIndex((l) => l.callbackId === String(call.options.callbackId));
+      if (i >= 0) this.listeners.splice(i, 1);
+      return { ...reply, success: true };
+    }
+    if (call.methodName === 'removeAllListeners') {
+      for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i].pluginId === call.pluginId) this.listeners.splice(i, 1);
+      return { ...reply, success: true };
+    }
+    try {
+      const data = await this.answer(call);
+      return data === undefined ? { ...reply, success: true } : { ...reply, success: true, data };
+    } catch (e) {
+      if (e instanceof Reject) return { ...reply, success: false, error: { message: e.message, ...(e.code ? { code: e.code } : {}) } };
+      throw e;
+    }
+  }
+
+  private answer(call: Call): unknown {
+    const o = call.options;
+    const key = `${call.pluginId}.${call.methodName}`;
+    switch (key) {
+      case 'CapacitorHttp.request':
+        return this.httpRequest(o);
+      case 'SecureStorage.setSynchronizeKeychain':
+        return undefined;
+      case 'SecureStorage.internalGetItem':
+        return { data: this.secure.get(String(o.prefixedKey)) ?? null };
+      case 'SecureStorage.internalSetItem':
+        this.secure.set(String(o.prefixedKey), String(o.data));
+        return undefined;
+      case 'SecureStorage.internalRemoveItem':
+        return { success: this.secure.delete(String(o.prefixedKey)) };
+      case 'SecureStorage.internalGetPrefixedKeys':
+        return { keys: [...this.secure.keys()].filter((k) => k.startsWith(String(o.prefix))) };
+      case 'SecureStorage.internalClearItemsWithPrefix':
+        for (const k of [...this.secure.keys()]) if (k.startsWith(String(o.prefix))) this.secure.delete(k);
+        return undefined;
+      case 'Preferences.configure':
+      case 'Preferences.migrate':
+      case 'Preferences.removeOld':
+        return undefined;
+      case 'Preferences.get':
+        return { value: this.prefs.get(String(o.key)) ?? null };
+      case 'Preferences.set':
+        this.prefs.set(String(o.key), String(o.value));
+        return undefined;
+      case 'Preferences.remove':
+        this.prefs.delete(String(o.key));
+        return undefined;
+      case 'Preferences.clear':
+        this.prefs.clear();
+        return undefined;
+      case 'Preferences.keys':
+        return { keys: [...this.prefs.keys()] };
+      case 'App.exitApp':
+        this.exits++;
+        return undefined;
+      case 'App.getState':
+        return { isActive: true };
+      case 'App.getInfo':
+        return { name: '汀木巡检', id: 'com.tingmu.xunjian', build: '1', version: '0.1.0' };
+      case 'App.getLaunchUrl':
+        return {};
+      case 'App.toggleBackButtonHandler':
+      case 'App.minimizeApp':
+        return undefined;
+      case 'ScreenOrientation.lock':
+        this.orientationLocks.push(String(o.orientation));
+        return this.turn(String(o.orientation));
+      case 'ScreenOrientation.unlock':
+        this.orientationLocks.push('unlock');
+        return undefined;
+      case 'ScreenOrientation.orientation':
+        return { type: 'portrait-primary' };
+      case 'StatusBar.show':
+      case 'StatusBar.hide':
+      case 'StatusBar.setStyle':
+      case 'StatusBar.setBackgroundColor':
+      case 'StatusBar.setOverlaysWebView':
+        this.statusBar.push(call.methodName);
+        return undefined;
+      case 'StatusBar.getInfo':
+        return { visible: this.statusBar.at(-1) !== 'hide', style: 'DEFAULT', overlays: false };
+      case 'Camera.takePhoto':
+        return this.takePhoto();
+      case 'Camera.chooseFromGallery':
+        return this.chooseFromGallery(Number(o.limit) || 0);
+      case 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable':
+        return { available: this.scannerModule.available };
+      case 'BarcodeScanner.installGoogleBarcodeScannerModule':
+        if (this.scannerModule.available) throw new Reject('The Google Barcode Scanner Module is already installed.');
+        this.scannerModule.installs++;
+        return undefined;
+      case 'BarcodeScanner.checkPermissions':
+      case 'BarcodeScanner.requestPermissions':
+        return { camera: this.permissionOf('android.permission.CAMERA') === 'granted' ? 'granted' : 'denied' };
+      case 'BarcodeScanner.scan':
+        return this.scanOnce();
+      case 'AppPermissions.request':
+        return { granted: this.permissionOf(String(o.permission)) === 'granted' ? 1 : 0 };
+      case 'AppPermissions.openAppSettings':
+        this.settingsOpened++;
+        return undefined;
+    }
+    this.unanswered.push(key);
+    throw new Reject(`${call.methodName} not implemented`, 'UNIMPLEMENTED');
+  }
+
+  /** The OS turns the screen to the locked orientation: the page's viewport follows. */
+  private async turn(orientation: string): Promise<undefined> {
+    const size = this.page?.viewportSize();
+    if (!size) return undefined;
+    const long = Math.max(size.width, size.height);
+    const short = Math.min(size.width, size.height);
+    const next = orientation.startsWith('landscape') ? { width: long, height: short } : { width: short, height: long };
+    if (next.width !== size.width) await this.page?.setViewportSize(next);
+    return undefined;
+  }
+
+  private permissionOf(name: string): PermissionState {
+    return this.permissions.get(name) ?? 'granted';
+  }
+
+  private takePhoto(): unknown {
+    const next = this.camera;
+    this.camera = null;
+    if (next === 'cancel') throw new Reject("Couldn't take photo because the process was canceled.", 'OS-PLUG-CAMR-0006');
+    if (next === 'denied' || this.permissionOf('android.permission.CAMERA') !== 'granted') {
+      throw new Reject("Couldn't access camera. Check your camera permissions and try again.", 'OS-PLUG-CAMR-0003');
+    }
+    if (!next) throw new Reject('No picture was taken.', 'OS-PLUG-CAMR-0010');
+    return this.mediaResult(next);
+  }
+
+  private chooseFromGallery(limit: number): unknown {
+    const next = this.gallery;
+    this.gallery = 'cancel';
+    if (next === 'cancel') throw new Reject("Couldn't choose from gallery because the process was canceled.", 'OS-PLUG-CAMR-0020');
+    // The picker itself stops at the limit asked for (0: no limit).
+    const picked = limit > 0 ? next.slice(0, limit) : next;
+    return { results: picked.map((f) => this.mediaResult(f)) };
+  }
+
+  private mediaResult(file: PhotoFile): Record<string, unknown> {
+    const webPath = this.addFile(`photo-${this.files.size + 1}.jpg`, file);
+    return { type: 0, uri: webPath.replace(`${WEBVIEW_SERVER_URL}${FILE_PREFIX}`, 'file://'), webPath, saved: false, thumbnail: '', metadata: { format: 'jpeg' } };
+  }
+
+  private scanOnce(): unknown {
+    if (this.permissionOf('android.permission.CAMERA') !== 'granted') throw new Reject('User denied access to camera.');
+    const next = this.scan;
+    this.scan = 'cancel';
+    if (next === 'cancel') throw new Reject('scan canceled.');
+    return {
+      barcodes: [{ rawValue: next.code, displayValue: next.code, format: 'QR_CODE', valueType: 'TEXT', bytes: [...Buffer.from(next.code)] }],
+    };
+  }
+
+  /** Native HTTP: the request is made here, outside the page (no CORS), and answered as the plugin reports it. */
+  private async httpRequest(o: Record<string, unknown>): Promise<unknown> {
+    const method = String(o.method ?? 'GET').toUpperCase();
+    let url = String(o.url);
+    const params = (o.params ?? {}) as Record<string, string>;
+    if (Object.keys(params).length) url += (url.includes('?') ? '&' : '?') + new URLSearchParams(params).toString();
+    const headers = Object.fromEntries(Object.entries((o.headers ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    const exchange: HttpExchange = { via: 'CapacitorHttp', method, url, headers, dataType: o.dataType as string | undefined };
+    this.http.push(exchange);
+    const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    const body = method === 'GET' || method === 'HEAD' ? undefined : requestBody(o.data, o.dataType as string | undefined, contentType, headers);
+    // The connect and read limits each stop the exchange; neither covers the other.
+    const limit = Math.max(Number(o.connectTimeout) || 0, Number(o.readTimeout) || 0) || undefined;
+    let res: RawReply;
+    try {
+      res = await rawRequest(url, method, headers, body, limit);
+    } catch (e) {
+      const timeout = e instanceof Error && e.message === 'timeout';
+      throw this.os === 'android'
+        ? new Reject(timeout ? 'Read timed out' : `Failed to connect to ${new URL(url).host}`, timeout ? 'SocketTimeoutException' : 'ConnectException')
+        : new Reject(timeout ? 'The request timed out.' : 'Could not connect to the server.');
+    }
+    exchange.status = res.status;
+    exchange.replyHeaders = res.headers;
+    const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    const text = res.body.toString('utf8');
+    const data = type.includes('application/json') ? parseJsonLikeNative(text) : text;
+    return { status: res.status, headers: res.headers, url, data };
+  }
+
+  /** The shell's own server: the app's local files, and the GETs the patched fetch hands to native HTTP. */
+  private async serveLocal(route: Route): Promise<void> {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith(FILE_PREFIX)) {
+      const file = this.files.get(decodeURIComponent(url.pathname.slice(FILE_PREFIX.length)));
+      return file ? route.fulfill({ status: 200, contentType: file.type, body: file.bytes }) : route.fulfill({ status: 404, body: '' });
+    }
+    if (url.pathname === INTERCEPTOR) {
+      const target = url.searchParams.get('u') ?? '';
+      const { host: _, ...headers } = route.request().headers();
+      const method = route.request().method();
+      this.http.push({ via: 'interceptor', method, url: target, headers });
+      const res = await rawRequest(target, method, headers, undefined);
+      return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
+    }
+    return route.fulfill({ status: 404, body: '' });
+  }
+}
+
+/** The body the plugin writes for what the bridge hands it. */
+function requestBody(data: unknown, dataType: string | undefined, contentType: string | undefined, headers: Record<string, string>): string | Buffer | undefined {
+  // Android writes no body at all without a Content-Type.
+  if (data === undefined || data === null || !contentType) return undefined;
+  if (dataType === 'formData' && Array.isArray(data)) {
+    let boundary = /boundary=([^;]+)/.exec(contentType)?.[1];
+    if (!boundary) {
+      boundary = crypto.randomUUID();
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') headers[k] = `multipart/form-data; boundary=${boundary}`;
+    }
+    const parts: Buffer[] = [];
+    for (const e of data as { key: string; value: string; type: string; fileName?: string; contentType?: string }[]) {
+      if (e.type === 'base64File') {
+        parts.push(
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${e.key}"; filename="${e.fileName}"\r\nContent-Type: ${e.contentType}\r\nContent-Transfer-Encoding: binary\r\n\r\n`,
+          ),
+          Buffer.from(e.value, 'base64'),
+          Buffer.from('\r\n'),
+        );
+      } else {
+        parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${e.key}"\r\n\r\n${e.value}\r\n`));
+      }
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    return Buffer.concat(parts);
+  }
+  if (dataType === 'file') return Buffer.from(String(data), 'base64');
+  if (typeof data === 'object') {
+    if (contentType.includes('application/json')) return JSON.stringify(data);
+    return new URLSearchParams(Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)])).toString();
+  }
+  return String(data);
+}
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/**
+ * One exchange over node:http, which keeps the reply header names as the server spelled them.
+ * Names differing only in case are one header, spelled as it first came, its values joined by
+ * ", ", as HttpURLConnection and Foundation both report them.
+ */
+function rawRequest(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limitMs?: number): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const out: Record<string, string> = {};
+        const spelled = new Map<string, string>();
+        const raw = res.rawHeaders;
+        for (let i = 0; i < raw.length; i += 2) {
+          const name = spelled.get(raw[i].toLowerCase()) ?? raw[i];
+          spelled.set(raw[i].toLowerCase(), name);
+          out[name] = out[name] ? `${out[name]}, ${raw[i + 1]}` : raw[i + 1];
+        }
+        resolve({ status: res.statusCode ?? 0, headers: out, body: Buffer.concat(chunks) });
+      });
+      res.on('error', reject);
+    });
+    if (limitMs) req.setTimeout(limitMs, () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The plugin's JSON reading: scalars as values, objects and arrays parsed, anything else as text. */
+function parseJsonLikeNative(text: string): unknown {
+  const t = text.trim();
+  if (!t) return '';
+  try {
+    return JSON.parse(t);
+  } catch {
+    return text;
+  }
+}

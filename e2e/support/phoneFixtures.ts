@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { test as base, expect, DEMO, type Sim } from './fixtures';
+import { Phone, type PhoneOS } from './phone';
+
+export { expect, DEMO };
+export { toast } from './fixtures';
+
+type PhoneFixtures = { phoneOS: PhoneOS; phone: Phone };
+
+/** The phone pass: each test's page runs inside an emulated shell of the project's platform. */
+export const test = base.extend<PhoneFixtures>({
+  phoneOS: ['android', { option: true }],
+  phone: async ({ page, phoneOS }, use) => {
+    const phone = new Phone(phoneOS);
+    await phone.install(page);
+    await use(phone);
+    expect(phone.unanswered, 'plugin calls the emulated shell has no answer for').toEqual([]);
+  },
+});
+
+/** The agreement was accepted on an earlier start: the phone's preferences hold it. */
+export function agreed(phone: Phone): void {
+  phone.prefs.set('privacy.consent', 'accepted');
+}
+
+/** Signs in through the login screen of an installation that has accepted the agreement. */
+export async function phoneSignIn(page: Page, phone: Phone, user = DEMO): Promise<void> {
+  agreed(phone);
+  await page.goto('/');
+  await page.getByPlaceholder('请输入用户名').fill(user.username);
+  await page.getByPlaceholder('请输入密码').fill(user.password);
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** Robot API requests the page sent over its own network stack, bypassing the native one. */
+export function watchPageRequests(page: Page, sim: Sim): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === new URL(sim.url).origin && url.pathname.startsWith('/robot/') && r.resourceType() !== 'websocket') seen.push(url.pathname);
+  });
+  return seen;
+}
+
+/** Robot API paths the stand-in heard, without the notice channel. */
+export async function robotCalls(sim: Sim, since = 0): Promise<string[]> {
+  return (await sim.requests(since)).map((r) => r.path).filter((p) => p.startsWith('/robot/') && !p.startsWith('/robot/websocket/'));
+}

@@ -112,7 +112,8 @@ test.describe('the device list', () => {
     await expect(retry).toBeVisible();
     await expect(list.getByText(NO_MORE)).toHaveCount(0);
     await expect(list.getByRole('article')).toHaveCount(8);
-    await retry.click();
+    // A tap where it stands: moving the list would ask again by itself.
+    await retry.dispatchEvent('click');
     await expect(list.getByRole('article')).toHaveCount(16);
     await expect(retry).toHaveCount(0);
     expect([used(), (await pagesAsked(sim, since)).slice(0, 2)]).toEqual([1, ['1', '2']]);
@@ -153,7 +154,7 @@ test.describe('the message tab', () => {
     expect((await sim.requestsTo('/notice_template/GetNoticeList', since)).map((r) => r.form.status)).toEqual(['']);
   });
 
-  test('a page of holes is not counted', async ({ page, sim }) => {
+  test('a page of holes is not counted', async ({ page }) => {
     await signIn(page);
     await page.waitForLoadState('networkidle');
     await craft(page, '/notice_template/GetNoticeList', { json: { code: 1, msg: 'success', object: { data: [null, null, null], total: 3 } } }, { times: 3 });

@@ -35,6 +35,7 @@ function paramsOf(r: Request): URLSearchParams {
  */
 async function craft(
   page: Page,
+  /** A robot API path, or a path from the server root ("//record/…"). */
   path: string,
   reply: Broken | { json: unknown },
   opts: { times?: number; when?: (p: URLSearchParams) => boolean } = {},
@@ -42,7 +43,7 @@ async function craft(
   let used = 0;
   const times = opts.times ?? 1;
   await page.route(
-    (url) => url.pathname === `/robot${path}`,
+    (url) => url.pathname === (path.startsWith('//') ? path.slice(1) : `/robot${path}`),
     async (route: Route) => {
       if (used >= times || (opts.when && !opts.when(paramsOf(route.request())))) return route.fallback();
       used++;
@@ -179,6 +180,34 @@ test.describe('the message tab', () => {
     await expect(tab(page).getByRole('article')).toHaveCount(8);
     await expect(tab(page).getByRole('article').getByText('待处理')).toHaveCount(8);
   });
+});
+
+test.describe('every other list of the home grid', () => {
+  const lists: { entry: string | RegExp; path: string; route: string; broken: Broken }[] = [
+    { entry: '工单管理', path: '/manager_v2/GetAppWorkOrderList', route: 'pages/home/workordermanagement/workorderlist', broken: HTML_500 },
+    { entry: '问题上报', path: '/manager_v2/GetProblemList', route: 'pages/home/problemrecord/problemlist', broken: EMPTY },
+    { entry: '巡检任务', path: '/inspection/getTaskList', route: 'pages/inspection/inspectionTask/index', broken: NOT_JSON },
+    { entry: '巡检记录', path: '/inspection/getRecordList', route: 'pages/inspection/inspectionRecord/index', broken: NO_CODE },
+    { entry: '团队管理', path: '/manager_v2/GetTeamList', route: 'pages/home/team/team', broken: HTML_500 },
+    { entry: '视频回放', path: '//record/file/manage/getFolder', route: 'pages/home/video/video', broken: NOT_JSON },
+    { entry: /故障/, path: '/manager/GetFaultList', route: 'pages/home/thealarm/alarmlist', broken: EMPTY },
+  ];
+  for (const l of lists) {
+    test(`${String(l.entry)}: ${l.broken.name} offers a retry that brings the list`, async ({ page }) => {
+      await signIn(page);
+      await page.waitForLoadState('networkidle');
+      const used = await craft(page, l.path, l.broken);
+      await (typeof l.entry === 'string' ? page.getByText(l.entry, { exact: true }) : page.getByRole('button', { name: l.entry }).first()).click();
+      const screen = page.locator(`[data-route="${l.route}"]`);
+      await expect(toast(page)).toHaveText(BAD_REPLY);
+      const retry = screen.getByRole('button', { name: RETRY });
+      await expect(retry.first()).toBeVisible();
+      expect(used()).toBe(1);
+      await retry.first().click();
+      await expect(retry).toHaveCount(0);
+      await expect(screen.getByText(/暂无/)).toHaveCount(0);
+    });
+  }
 });
 
 test('my team answered by an empty body offers a retry, not "暂无成员～"', async ({ page, sim }) => {

@@ -52,9 +52,10 @@ export type Outcome<T> =
 
 /**
  * Result of a call in two forms. As a promise: resolves with what the reply delivers (the whole
- * envelope on 403), rejects with a FailureRecord on a transport failure, and stays pending for
- * ever when the reply delivers nothing (code 2, 401), so the caller's code after `await` simply
- * does not run. `outcome` is the same call as an Outcome that always settles.
+ * envelope on 403), rejects with a FailureRecord on a transport failure or a reply that is no
+ * envelope, and stays pending for ever when the reply delivers nothing (code 2, 401), so the
+ * caller's code after `await` simply does not run. `outcome` is the same call as an Outcome that
+ * always settles.
  */
 export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>> };
 

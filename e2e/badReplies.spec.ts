@@ -257,6 +257,7 @@ test.describe('the path of a device', () => {
     const retry = strip.getByRole('button', { name: RETRY });
     await expect(retry).toBeVisible();
     await expect(strip.getByRole('img', { name: '起点' })).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENSHOTS}bad-reply-detail-strip.png` });
     const since = await sim.lastSeq();
     await retry.click();
     await expect(strip.getByRole('img', { name: '起点' })).toBeVisible();
@@ -296,6 +297,7 @@ test.describe('the plan calendar', () => {
     const cal = await openCalendar(page);
     await expect(cal.getByRole('status').getByText('加载中 ...')).toBeVisible();
     await expect(cal.getByText('暂无内容～')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENSHOTS}calendar-loading.png` });
     await expect(plans(cal).first()).toBeVisible({ timeout: 10_000 });
     await expect(cal.getByText('加载中 ...')).toHaveCount(0);
   });

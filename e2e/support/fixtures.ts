@@ -41,7 +41,7 @@ export class Sim {
     delayMs?: number;
     drop?: boolean;
     headers?: Record<string, string>;
-    /** the reply's `object` in place of the real one */
+    /** the whole reply body in place of the real one (an envelope, unless a broken reply is meant) */
     body?: unknown;
   }): Promise<unknown> {
     return this.post('/__sim/fault', f);

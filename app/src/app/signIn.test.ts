@@ -110,6 +110,25 @@ describe('full sign-in', () => {
     expect(top()).toBe('pages/home/home');
   });
 
+  it.each([
+    ['an HTML error page', '<html><body>500 Internal Server Error</body></html>', '服务器响应异常'],
+    ['a body that is not JSON', 'oops', '服务器响应异常'],
+    ['code 1 alone', { code: 1 }, '登录失败，请稍后重试'],
+    ['code 1 with a null object', { code: 1, object: null }, '登录失败，请稍后重试'],
+    ['a record of nulls', { code: 1, object: { flag: null, info: null, user_id: null, company_id: null } }, '登录失败，请稍后重试'],
+    ['a refusal without info', { code: 1, object: { flag: '0' } }, '登录失败'],
+    ['a refusal whose info is a record', { code: 1, object: { flag: '0', info: { a: 1 } } }, '登录失败'],
+    ['code 2 without msg', { code: 2 }, '请求失败'],
+  ])('%s stores nothing, asks nothing more and says the sign-in failed', async (_case, body, shown) => {
+    session.set('USER_ID', 3);
+    replies = { '/login': body };
+    void postlogin('demo', 'pw');
+    await flush();
+    expect(paths()).toEqual(['/login']);
+    expect(toasts).toEqual([shown]);
+    expect([session.get('USER_ID'), session.get('USERNAME'), session.get('COMPANY_ID'), top()]).toEqual([3, '', '', 'pages/personalcenter/account/login']);
+  });
+
   it('a sign-in refused with 403 stores nothing and stays on the login screen', async () => {
     session.set('USER_ID', 3);
     replies = { '/login': { code: 403, msg: 'forbidden' } };
@@ -126,11 +145,37 @@ describe('quick sign-in', () => {
   });
 
   it('opens home whatever the flag says, storing what arrived', async () => {
-    replies = { '/login': { code: 1, object: { flag: '0', info: 'x' } } };
+    replies = { '/login': { code: 1, object: { flag: '0', info: 'x', user_id: 8, company_id: 3 } } };
     expect(await postlogin1('demo', '')).toBe('home');
-    expect([session.get('USERNAME'), session.get('PASSWORD'), session.get('USER_ID')]).toEqual(['demo', '', '']);
+    expect([session.get('USERNAME'), session.get('PASSWORD'), session.get('USER_ID'), session.get('COMPANY_ID')]).toEqual(['demo', '', 8, 3]);
     expect(paths()).toEqual(['/login']);
     expect(top()).toBe('pages/home/home');
+  });
+
+  it('a refused flag without a user opens home too, and keeps the stored user for the 401 that follows', async () => {
+    session.set('COMPANY_ID', 2);
+    replies = { '/login': { code: 1, object: { flag: '0', info: 'x' } } };
+    expect(await postlogin1('demo', '')).toBe('home');
+    expect([session.get('USERNAME'), session.get('USER_ID'), session.get('COMPANY_ID')]).toEqual(['', 7, 2]);
+    expect(top()).toBe('pages/home/home');
+  });
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', '服务器响应异常'],
+    ['an empty body', '', '服务器响应异常'],
+    ['JSON without a code', { object: { user_id: 9 } }, '服务器响应异常'],
+    ['code 1 alone', { code: 1 }, '登录失败，请稍后重试'],
+    ['code 1 with a null object', { code: 1, object: null }, '登录失败，请稍后重试'],
+    ['a record of nulls', { code: 1, object: { flag: null, info: null, user_id: null, company_id: null } }, '登录失败，请稍后重试'],
+    ['a flag "1" with an empty user', { code: 1, object: { flag: '1', user_id: '' } }, '登录失败，请稍后重试'],
+    ['a user id that is a record', { code: 1, object: { flag: '1', user_id: { id: 9 } } }, '登录失败，请稍后重试'],
+  ])('%s is no sign-in: the session stays and the start screen offers a retry', async (_case, body, shown) => {
+    session.set('COMPANY_ID', 2);
+    replies = { '/login': body };
+    expect(await postlogin1('demo', 'pw')).toBe('failed');
+    expect(toasts).toEqual([shown]);
+    expect(top()).toBe('pages/guide/judge');
+    expect([session.get('USER_ID'), session.get('COMPANY_ID'), session.get('USERNAME')]).toEqual([7, 2, '']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { login, ProjectList, GetUserInfo, type SignInResult, type UserInfo } from '@/api/account';
-import { LOGIN_ROUTE } from '@/common/apiClient';
+import { LOGIN_ROUTE, serverText } from '@/common/apiClient';
 import { session } from '@/common/session';
 import { showToasts } from '@/common/toast';
 import { reLaunch, switchTab } from '@/navigation/stack';
@@ -14,6 +14,24 @@ function storeUser(username: string, password: string, user_id: SignInResult['us
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** What a sign-in whose answer names no user says. */
+export const SIGN_IN_FAILED = '登录失败，请稍后重试';
+/** What a refusal without a text of its own says. */
+export const SIGN_IN_REFUSED = '登录失败';
+
+const isId = (v: unknown): v is string | number => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The user an answer signs in, or null: without one (no record, a record of nulls) the answer is no
+ * sign-in, and storing it would leave an empty user id that sends the next start to the login screen.
+ */
+function signedInUser(result: unknown): { user_id: string | number; company_id: string | number } | null {
+  if (!isRecord(result) || !isId(result.user_id)) return null;
+  return { user_id: result.user_id, company_id: isId(result.company_id) ? result.company_id : '' };
+}
+
+const isRefusal = (result: unknown): boolean => isRecord(result) && String(result.flag) === '0';
 
 /** The profile keys from a user record; anything else (a refusal's envelope, nothing) writes nothing. */
 function storeProfile(info: unknown): void {
@@ -34,12 +52,17 @@ export async function postlogin(username: string, password: string): Promise<voi
   // A refusal's envelope (403) is no sign-in result: nothing of it is stored.
   if (signedIn.kind !== 'data') return;
   const result = signedIn.value;
-  if (String(result?.flag) === '0') {
-    showToasts(String(result?.info ?? ''));
+  if (isRefusal(result)) {
+    showToasts(serverText(result.info, SIGN_IN_REFUSED));
     return;
   }
-  storeUser(username, password, result?.user_id, result?.company_id);
-  const projects = await ProjectList(result?.user_id ?? '').outcome;
+  const user = signedInUser(result);
+  if (!user) {
+    showToasts(SIGN_IN_FAILED);
+    return;
+  }
+  storeUser(username, password, user.user_id, user.company_id);
+  const projects = await ProjectList(user.user_id).outcome;
   if (projects.kind === 'failed' || (projects.kind === 'handled' && projects.code !== 403)) return;
   if (projects.kind === 'data' && Array.isArray(projects.value) && projects.value.length > 0) {
     session.set('projectId', projects.value[0].project_id);
@@ -57,8 +80,10 @@ export async function postlogin(username: string, password: string): Promise<voi
 export type QuickSignInEnd = 'home' | 'login' | 'failed';
 
 /**
- * Quick sign-in with the stored credentials; whatever it delivers, the home tab opens. A refusal
- * opens the login screen after its toast (on 401 the client has opened it already).
+ * Quick sign-in with the stored credentials. A refusal of the server (code 2, 403) opens the login
+ * screen after its toast (on 401 the client has opened it already). A refused flag opens the home tab
+ * all the same, whose first request then meets the 401. An answer that names no user, or none at all,
+ * leaves the stored session as it was and the start screen offers a retry.
  */
 export async function postlogin1(username: string, password: string): Promise<QuickSignInEnd> {
   const reply = await login(username, password).outcome;
@@ -68,7 +93,12 @@ export async function postlogin1(username: string, password: string): Promise<Qu
     return 'login';
   }
   const result = reply.value;
-  storeUser(username, password, result?.user_id, result?.company_id);
+  const user = signedInUser(result);
+  if (!user && !isRefusal(result)) {
+    showToasts(SIGN_IN_FAILED);
+    return 'failed';
+  }
+  if (user) storeUser(username, password, user.user_id, user.company_id);
   switchTab(HOME);
   return 'home';
 }

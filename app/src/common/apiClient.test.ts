@@ -53,7 +53,6 @@ describe('RobotApiClient replies', () => {
   it.each([
     { name: 'code 1 delivers object', body: env({ code: 1, object: { a: 1 } }), delivered: { a: 1 }, toast: undefined },
     { name: 'code 1 without object delivers nothing but succeeds', body: env({ code: 1 }), delivered: undefined, toast: undefined },
-    { name: 'a body that is not JSON delivers an absent result', body: '<html>oops</html>', delivered: undefined, toast: undefined },
     { name: 'an unknown code delivers object', body: env({ code: 7, object: [1] }), delivered: [1], toast: undefined },
   ])('$name', async ({ body, delivered, toast }) => {
     const t = setup();
@@ -62,6 +61,48 @@ describe('RobotApiClient replies', () => {
     const r = await settle(t.client.get('/x'));
     expect(r).toEqual({ state: 'ok', value: delivered });
     expect(t.toasts[0]).toBe(toast);
+  });
+
+  it.each([
+    ['an HTML error page', 500, '<html><body>Internal Server Error</body></html>'],
+    ['an empty body', 200, ''],
+    ['a body that is not JSON', 200, 'oops'],
+    ['JSON without a code', 200, env({ object: { data: [] } })],
+    ['a code that is no number', 200, env({ code: 'ok', object: [] })],
+    ['a null code', 200, env({ code: null, object: [] })],
+    ['a JSON list', 200, env([{ code: 1 }])],
+    ['a JSON text', 200, '"success"'],
+    ['JSON null', 200, 'null'],
+  ])('%s is a failure, not an empty answer', async (_name, status, body) => {
+    const t = setup();
+    await t.ready;
+    srv.reply = { status, body };
+    const call = t.client.get('/x');
+    expect(await call.outcome).toMatchObject({ kind: 'failed', failure: { errMsg: '服务器响应异常', statusCode: status, options: { url: '/x' } } });
+    expect((await settle(call)).state).toBe('failed');
+    expect(t.toasts).toEqual(['服务器响应异常']);
+  });
+
+  it('an envelope on an error status is judged by its body', async () => {
+    const t = setup();
+    await t.ready;
+    srv.reply = { status: 500, body: env({ code: '1', object: [3] }) };
+    expect(await settle(t.client.get('/x'))).toEqual({ state: 'ok', value: [3] });
+    expect(t.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no msg', { code: 2 }, '请求失败'],
+    ['an empty msg', { code: 2, msg: '' }, '请求失败'],
+    ['a blank msg', { code: 2, msg: '  ' }, '请求失败'],
+    ['a msg that is an object', { code: 2, msg: { a: 1 } }, '请求失败'],
+    ['a numeric msg', { code: 2, msg: 404 }, '404'],
+  ])('code 2 with %s never shows a blank toast', async (_name, body, shown) => {
+    const t = setup();
+    await t.ready;
+    srv.reply = { body: env(body) };
+    expect((await settle(t.client.get('/x'))).state).toBe('nothing');
+    expect(t.toasts).toEqual([shown]);
   });
 
   it('code 2 shows msg and runs neither continuation', async () => {
@@ -227,6 +268,16 @@ describe('PlainApiClient', () => {
     srv.reply = { body: env({ code: 2, msg: '没有' }) };
     expect((await settle(client.get('/x'))).state).toBe('nothing');
     expect(toasts).toEqual(['没有']);
+  });
+
+  it('a reply that is no envelope is a failure, and code 2 without msg says "请求失败"', async () => {
+    const toasts: string[] = [];
+    const client = new PlainApiClient({ baseUrl: srv.base, transport: () => fetchTransport, timeoutMs: 60000, toast: (x) => toasts.push(x) });
+    srv.reply = { status: 502, body: '<html>Bad Gateway</html>' };
+    expect(await client.get('/x').outcome).toMatchObject({ kind: 'failed', failure: { errMsg: '服务器响应异常', statusCode: 502 } });
+    srv.reply = { body: env({ code: 2 }) };
+    expect((await settle(client.get('/x'))).state).toBe('nothing');
+    expect(toasts).toEqual(['服务器响应异常', '请求失败']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { HttpReply, HttpTransport, Params } from '@/platform/http';
 import type { StoredValue } from './session';
-import { sameCode } from './values';
+import { sameCode, serverCode } from './values';
 
 /** The reply body of every robot API call. */
 export interface Envelope<T = unknown> {
@@ -28,14 +28,22 @@ export interface RequestOptions {
 export interface FailureRecord {
   errMsg: string;
   options: RequestOptions;
+  /** Set when a reply did arrive but was no envelope (an error page, an empty or broken body). */
+  statusCode?: number;
 }
+
+/** What the user reads when a reply came but could not be read. */
+export const BAD_REPLY_TEXT = '服务器响应异常';
+/** What a refusal without a text of its own says. */
+export const REFUSED_TEXT = '请求失败';
 
 /**
  * How one call ended; every call ends in exactly one of these, so code that must know a request
  * is over (a list's loading state, a poll, a spinner) always learns it.
  * - `data`: what the reply delivers (the payload; the raw reply for `native`);
  * - `handled`: the client has dealt with the reply and shown its toast (code 2, 401, 403);
- * - `failed`: no usable reply (no answer, time limit, network error); the toast is shown too.
+ * - `failed`: no usable reply (no answer, time limit, network error, or a body that is no envelope);
+ *   the toast is shown too.
  */
 export type Outcome<T> =
   | { kind: 'data'; value: T }
@@ -44,9 +52,10 @@ export type Outcome<T> =
 
 /**
  * Result of a call in two forms. As a promise: resolves with what the reply delivers (the whole
- * envelope on 403), rejects with a FailureRecord on a transport failure, and stays pending for
- * ever when the reply delivers nothing (code 2, 401), so the caller's code after `await` simply
- * does not run. `outcome` is the same call as an Outcome that always settles.
+ * envelope on 403), rejects with a FailureRecord on a transport failure or a reply that is no
+ * envelope, and stays pending for ever when the reply delivers nothing (code 2, 401), so the
+ * caller's code after `await` simply does not run. `outcome` is the same call as an Outcome that
+ * always settles.
  */
 export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>> };
 
@@ -71,6 +80,20 @@ export const DEFAULT_HEADER: Readonly<Record<string, string>> = { 'Content-Type'
 export const LOGIN_ROUTE = '/pages/personalcenter/account/login';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/**
+ * An envelope is a JSON record with a numeric `code` ("1" counts as 1). An error page, an empty body or
+ * a record without a code is no answer at all: read as one, it would show a list as empty.
+ */
+export function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof serverCode((body as { code?: unknown }).code) === 'number';
+}
+
+/** A server text worth showing: a non-empty text or a number; anything else gives `fallback`. */
+export function serverText(value: unknown, fallback: string): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
 
 /** The envelope's code, compared by value so that 2 and "2" are judged alike. */
 function hasCode(body: unknown, code: number): boolean {
@@ -176,6 +199,12 @@ abstract class BaseClient {
     );
   }
 
+  /** A reply that came but is no envelope: told like a failure, so no screen reads it as empty. */
+  protected badReply<T>(reply: HttpReply, record: RequestOptions): Outcome<T> {
+    this.deps.toast(BAD_REPLY_TEXT);
+    return { kind: 'failed', failure: { errMsg: BAD_REPLY_TEXT, options: record, statusCode: reply.statusCode } };
+  }
+
   protected addHeaders(_headers: Record<string, string>): void {}
   protected abstract judge<T>(reply: HttpReply, record: RequestOptions): Outcome<T>;
 }
@@ -194,9 +223,10 @@ export class RobotApiClient extends BaseClient {
   protected judge<T>(reply: HttpReply, record: RequestOptions): Outcome<T> {
     if (record.native) return { kind: 'data', value: reply as T };
     const body = reply.data;
-    const env = (body && typeof body === 'object' ? body : {}) as Envelope;
+    if (!isEnvelope(body)) return this.badReply(reply, record);
+    const env = body;
     if (hasCode(body, 2)) {
-      this.robot.toast(String(env.msg ?? ''));
+      this.robot.toast(serverText(env.msg, REFUSED_TEXT));
       return { kind: 'handled', code: 2, envelope: env };
     }
     if (hasCode(body, 401)) {
@@ -225,8 +255,9 @@ export class PlainApiClient extends BaseClient {
   protected judge<T>(reply: HttpReply, record: RequestOptions): Outcome<T> {
     if (record.native) return { kind: 'data', value: reply as T };
     const body = reply.data;
+    if (!isEnvelope(body)) return this.badReply(reply, record);
     if (hasCode(body, 2)) {
-      this.deps.toast(String((body as Envelope).msg ?? ''));
+      this.deps.toast(serverText(body.msg, REFUSED_TEXT));
       return { kind: 'handled', code: 2, envelope: body as Envelope };
     }
     return { kind: 'data', value: body as T };

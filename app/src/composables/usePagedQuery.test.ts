@@ -214,6 +214,16 @@ describe('paged query: what is shown', () => {
     expect(s.query.state).toBe('loading');
   });
 
+  it('a reload told to clear drops the records at once, so a page 1 that fails leaves the retry, not the old list', async () => {
+    const s = server();
+    s.query.more();
+    await s.answer({ data: recs(3) });
+    s.query.reload(true);
+    expect(ids(s.query)).toEqual([]);
+    await s.refuse();
+    expect([s.query.state, s.query.count]).toEqual(['error', 0]);
+  });
+
   it('draws a long reply a slice per frame up to the first hundred, then a slice as the user asks, from one request', async () => {
     const n = EAGER_RECORDS + 120;
     const s = server({ slice: 50 });

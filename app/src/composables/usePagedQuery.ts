@@ -79,7 +79,7 @@ export interface PagedControl {
   readonly held: boolean;
   /** The last page is in and every record is drawn. */
   readonly finished: boolean;
-  reload(): void;
+  reload(clear?: boolean): void;
   more(): boolean;
   resume(): void;
   retry(): void;
@@ -125,12 +125,15 @@ export class PagedQuery<R, P = unknown> implements PagedControl {
     return this.state === 'done' && this.shown >= this.records.length;
   }
 
-  /** Page 1 again (a pull-down, a filter changed, the data changed); supersedes whatever runs. */
-  reload(): void {
+  /**
+   * Page 1 again (a pull-down, a filter changed, the data changed); supersedes whatever runs. `clear`
+   * takes the records shown away at once (they no longer answer what is asked for).
+   */
+  reload(clear = !!this.options.clearOnReload): void {
     this.reloading = true;
     this.held = false;
     this.page = 0;
-    if (this.options.clearOnReload) {
+    if (clear) {
       this.records = [];
       this.shown = 0;
     }

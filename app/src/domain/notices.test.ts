@@ -8,6 +8,7 @@ import {
   listProjectId,
   mapPlacement,
   noticeCard,
+  noticeCount,
   optionChosen,
   optionLabels,
   pageArrived,
@@ -66,6 +67,22 @@ describe('notice card rows', () => {
   it('labels the options with both counts', () => {
     expect(optionLabels(23, 8)).toEqual(['全部(23)', '未处理(8)']);
   });
+});
+
+describe('option counts', () => {
+  const full = (holes: number) => [...Array(holes).fill(null), ...Array.from({ length: 20 - holes }, (_, i) => rec({ id: i }))];
+  it.each([
+    ['a page of holes only', { data: [null, null, null], total: 3 }, 0],
+    ['a short page with a hole, whatever total says', { data: [null, rec(), rec({ id: 2 })], total: 9 }, 2],
+    ['a short page without total', { data: [rec()] }, 1],
+    ['a full page: the total', { data: full(0), total: 23 }, 23],
+    ['a full page less its holes', { data: full(2), total: 23 }, 21],
+    ['a full page whose total is too small', { data: full(0), total: 5 }, 20],
+    ['a full page whose total is a text', { data: full(0), total: '30' }, 30],
+    ['a full page whose total is no number', { data: full(0), total: { n: 1 } }, 20],
+    ['no page at all', null, 0],
+    ['no list', { total: 4 }, 0],
+  ])('%s counts %i', (_name, page, count) => expect(noticeCount(page)).toBe(count));
 });
 
 describe('handed-over notice', () => {

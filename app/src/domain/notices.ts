@@ -2,6 +2,7 @@
 // framed, and where a notice lies on its map picture.
 
 import type { NoticeListRecord } from '@/api/notices';
+import { recordsOf } from '@/common/values';
 
 export const NOTICE_PAGE_SIZE = 20;
 export const FRAME_COLOR = '#42B888';
@@ -16,6 +17,21 @@ export function optionLabels(all: number, pending: number): [string, string] {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The count an option shows, from the first page of its list: the notices the list can show. A first
+ * page shorter than a page is the whole list, so its records are counted; a full one counts the
+ * server's total less the holes (null, numbers) of that page, never fewer than it holds.
+ */
+export function noticeCount(page: unknown, pageSize = NOTICE_PAGE_SIZE): number {
+  const reply = page && typeof page === 'object' && !Array.isArray(page) ? (page as { data?: unknown; total?: unknown }) : null;
+  const data = Array.isArray(reply?.data) ? reply.data : [];
+  const records = recordsOf(data).length;
+  if (data.length < pageSize) return records;
+  const n = typeof reply?.total === 'number' || typeof reply?.total === 'string' ? Number(reply.total) : NaN;
+  const total = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  return Math.max(records, total - (data.length - records));
+}
 
 const STATE_TEXT: Record<string, string> = { '0': '待处理', '1': '已忽略', '2': '已处理' };
 

@@ -80,3 +80,12 @@ describe('native transport', () => {
     expect(await failureOf(nativeTransport(req({})))).toEqual({ text: '网络连接失败', detail: 'The Internet connection appears to be offline.', isTransport: true });
   });
 });
+
+describe('reply bodies', () => {
+  it('native HTTP reads JSON behind a byte-order mark, and keeps a body that is no JSON as text', async () => {
+    vi.mocked(CapacitorHttp.request).mockResolvedValueOnce({ status: 200, headers: {}, data: '\uFEFF{"code":1,"object":[1]}', url: '' });
+    expect((await nativeTransport(req({}))).data).toEqual({ code: 1, object: [1] });
+    vi.mocked(CapacitorHttp.request).mockResolvedValueOnce({ status: 500, headers: {}, data: '<html>oops</html>', url: '' });
+    expect((await nativeTransport(req({}))).data).toBe('<html>oops</html>');
+  });
+});

@@ -49,7 +49,8 @@ export function encodeParams(data: Params): URLSearchParams {
 
 function parseBody(text: string): unknown {
   try {
-    return JSON.parse(text);
+    // A byte-order mark ahead of the JSON is no reason to refuse the reply (fetch drops it, native HTTP may not).
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
     return text;
   }

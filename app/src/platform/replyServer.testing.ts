@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 /** What the server answers next: a body, extra headers (spelled as given), or no answer at all. */
 export interface ScriptedReply {
   body?: string;
+  /** HTTP status; 200 unless given. */
+  status?: number;
   headers?: [string, string][];
   hang?: boolean;
 }
@@ -32,7 +34,7 @@ export function replyServer(defaultBody = ''): { reply: ScriptedReply; readonly 
         if (state.reply.hang) return;
         const raw: string[] = ['Content-Type', 'application/json'];
         for (const [k, v] of state.reply.headers ?? []) raw.push(k, v);
-        res.writeHead(200, raw);
+        res.writeHead(state.reply.status ?? 200, raw);
         res.end(state.reply.body ?? defaultBody);
       });
     });

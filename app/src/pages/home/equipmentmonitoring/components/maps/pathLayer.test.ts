@@ -94,6 +94,28 @@ describe('PathLayer', () => {
     expect(map.markerIds()).toEqual([1, 2]);
   });
 
+  it.each([
+    ['refused', { kind: 'handled', code: 2, envelope: { code: 2 } }],
+    ['lost or unreadable', { kind: 'failed', failure: { errMsg: '服务器响应异常', options: {} } }],
+  ] as const)('a path %s is a failure, and a retry asks for the same day again', async (_name, outcome) => {
+    const asked: string[] = [];
+    let fail = true;
+    const layer = new PathLayer((_id, date) => {
+      asked.push(date);
+      const o = fail ? outcome : ({ kind: 'data', value: replies[date] } as const);
+      return Object.assign(new Promise<string[]>(() => undefined), { outcome: Promise.resolve(o) });
+    });
+    const map = new FakeMapView();
+    layer.attach(map);
+    await layer.load(5, '2024-05-01');
+    expect([layer.state.value, map.markerIds()]).toEqual(['failed', []]);
+    fail = false;
+    layer.retry();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(['2024-05-01', '2024-05-01']);
+    expect([layer.state.value, map.markerIds().sort()]).toEqual(['shown', [1, 2]]);
+  });
+
   it('lets only the latest day draw when replies cross', async () => {
     const waiting: Record<string, (v: string[]) => void> = {};
     const layer = new PathLayer((_id, date) => new Promise((r) => (waiting[date] = r)));

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import { GPS, coordinatePair } from '@/common/gps';
 import type { LatLng, MapView } from '@/platform/map';
 import { Latest } from '@/composables/useLatest';
@@ -44,6 +45,9 @@ export function siteCenter(centerPoint: unknown): LatLng | null {
 
 export type PathLoader = (robotId: string | number, date: string) => Promise<string[]>;
 
+/** How the newest load stands; `failed`: no path came (refused, lost, unreadable), the map offers a retry. */
+export type PathState = 'idle' | 'loading' | 'shown' | 'failed';
+
 export class PathLayer {
   center: LatLng = { ...PATH_DEFAULT_CENTER };
   private map: MapView | null = null;
@@ -54,6 +58,7 @@ export class PathLayer {
   private date = '';
   /** Only the reply to the latest load is drawn: a slow reply for a day the user has left is not. */
   private readonly replies = new Latest();
+  readonly state = shallowRef<PathState>('idle');
 
   constructor(load: PathLoader) {
     this.fetch = load;
@@ -75,6 +80,11 @@ export class PathLayer {
     this.map?.setCenter(center);
   }
 
+  /** The last day asked for, once more (the user asks after a failure). */
+  retry(): void {
+    if (this.robotId !== null) void this.load(this.robotId, this.date);
+  }
+
   get endpoints(): { start: LatLng | null; end: LatLng | null } {
     return { start: this.start, end: this.end };
   }
@@ -89,8 +99,10 @@ export class PathLayer {
       this.map.setLine('path', [], PATH_LINE);
       this.start = this.end = null;
     }
+    this.state.value = 'loading';
     const reply = await this.replies.take(this.fetch(robotId, date));
     const map = this.map;
+    this.state.value = reply.kind !== 'data' ? 'failed' : map ? 'shown' : 'idle';
     // The line was taken away when this load began; a refusal or a lost reply leaves it so.
     if (!map || reply.kind !== 'data') return;
     const points = (Array.isArray(reply.value) ? reply.value : []).map(pathPoint).filter((p): p is LatLng => p !== null);

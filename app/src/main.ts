@@ -9,6 +9,9 @@ import { launch } from './app/life';
 import { prepareScreen, provideScreen } from './navigation';
 import { START_ROUTE, TABS } from './navigation/tabs';
 import StartScreen from './pages/guide/judge.vue';
+import { mark } from './app/marks';
+
+mark('entry');
 
 provideScreen(START_ROUTE, StartScreen);
 // The shell mounts with an empty stack while the stores are read; the start screen comes with the launch.

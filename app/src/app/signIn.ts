@@ -3,6 +3,7 @@ import { LOGIN_ROUTE } from '@/common/apiClient';
 import { session } from '@/common/session';
 import { showToasts } from '@/common/toast';
 import { reLaunch, switchTab } from '@/navigation/stack';
+import { mark } from './marks';
 
 const HOME = '/pages/home/home';
 
@@ -61,7 +62,9 @@ export type QuickSignInEnd = 'home' | 'login' | 'failed';
  * opens the login screen after its toast (on 401 the client has opened it already).
  */
 export async function postlogin1(username: string, password: string): Promise<QuickSignInEnd> {
+  mark('login-sent');
   const reply = await login(username, password).outcome;
+  mark('login-answered');
   if (reply.kind === 'failed') return 'failed';
   if (reply.kind === 'handled') {
     if (reply.code !== 401) reLaunch(LOGIN_ROUTE);

@@ -6,8 +6,8 @@ import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { launch } from './app/life';
-import { prepareScreen, provideScreen } from './navigation';
-import { START_ROUTE, TABS } from './navigation/tabs';
+import { provideScreen } from './navigation';
+import { START_ROUTE } from './navigation/tabs';
 import StartScreen from './pages/guide/judge.vue';
 import { mark } from './app/marks';
 
@@ -16,7 +16,4 @@ mark('entry');
 provideScreen(START_ROUTE, StartScreen);
 // The shell mounts with an empty stack while the stores are read; the start screen comes with the launch.
 createApp(App).mount('#app');
-// The dashboard's code runs while the stores answer, so a signed-in start opens it in the frame the
-// quick sign-in's reply lands in.
-prepareScreen(TABS[0].route);
 void launch();

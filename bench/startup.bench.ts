@@ -255,6 +255,11 @@ for (const [name, s] of Object.entries(sizes)) {
   console.log(`    start CSS (gzip) ${kb(s.css)} linked by the page; ${kb(sheets.size)} in ${sheets.files} sheets in force at the agreement dialog`);
 }
 const chunks = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js')).length;
+if (home) {
+  const inlined = [...readFileSync(join(appDist, 'assets', home.file), 'utf8').matchAll(/data:image\/\w+;base64,([\w+/=]+)/g)];
+  const bytes = inlined.reduce((n, m) => n + Buffer.from(m[1], 'base64').length, 0);
+  console.log(`  app: dashboard pictures written into the home chunk: ${inlined.length} (${kb(bytes)} as files)`);
+}
 console.log(`  app: home chunk ${home ? kb(home.size) : 'not found'}; chart chunk ${chart ? kb(chart.size) : 'none'}; ${chunks} chunks in all`);
 
 await browser.close();

@@ -15,14 +15,14 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Where a build inlines small pictures: folders under /static/, and the largest file it inlines. */
+/** Where a build inlines small pictures: folders (or single files) under /static/, and the largest file it inlines. */
 export interface InlineRule {
   folders: readonly string[];
   maxBytes: number;
 }
 
 /** The dashboard's small pictures: drawn in its first frame without twenty requests ahead of it. */
-export const DASHBOARD_PICTURES: InlineRule = { folders: ['img/home/'], maxBytes: 4096 };
+export const DASHBOARD_PICTURES: InlineRule = { folders: ['img/home/', 'img/icon/add-2.png', 'img/icon/down.png'], maxBytes: 4096 };
 
 const PICTURE = /(["'`])\/static\/([\w./-]+\.(?:png|jpe?g|gif|webp|svg))\1/g;
 

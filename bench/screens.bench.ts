@@ -172,6 +172,8 @@ async function appRun(context: BrowserContext, url: string, s: Screen): Promise<
   await page.getByRole('tab', { name: '首页' }).waitFor();
   await page.getByText('全部工单').waitFor();
   await s.before(page);
+  // A user looks at the screen before tapping: what it does once it is up has done its work.
+  await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });

@@ -239,10 +239,10 @@ for (const [label, key, budget, floorName] of [
   console.log(`  ${label}: ${ratio.toFixed(2)}x ${floorName} (${Math.round(a)} vs ${Math.round(f)} ms; budget ${budget}x${ratio > budget ? ', OVER' : ''})`);
   console.log(`    app   ${list(app[key].map((r) => r.ms))}`);
   console.log(`    floor ${list(floor[key].map((r) => r.ms))}`);
-  const names = [...new Set(app[key].flatMap((r) => Object.keys(r.marks)))].sort(
-    (x, y) => median(app[key].map((r) => r.marks[x] ?? Infinity)) - median(app[key].map((r) => r.marks[y] ?? Infinity)),
-  );
-  console.log(`    app marks (median ms): ${names.map((n) => `${n} ${Math.round(median(app[key].map((r) => r.marks[n] ?? NaN)))}`).join(', ')}`);
+  // Each mark over the runs that reached it (a paint entry may be missing from a run).
+  const markAt = (n: string) => median(app[key].flatMap((r) => (n in r.marks ? [r.marks[n]] : [])));
+  const names = [...new Set(app[key].flatMap((r) => Object.keys(r.marks)))].sort((x, y) => markAt(x) - markAt(y));
+  console.log(`    app marks (median ms): ${names.map((n) => `${n} ${Math.round(markAt(n))}`).join(', ')}`);
   const longest = (xs: Start[]) => Math.max(0, ...xs.flatMap((r) => r.longTasks));
   const longApp = longest(app[key]);
   over ||= longApp > 50;

@@ -4,7 +4,7 @@ import { setPreferences, memoryPreferences } from '@/platform/preferences';
 import { setCredentials, memoryCredentials } from '@/platform/credentials';
 import { setLifecycle } from '@/platform/lifecycle';
 import { session } from '@/common/session';
-import { getCurrentPages } from '@/navigation/stack';
+import { getCurrentPages, reLaunch } from '@/navigation/stack';
 import { launch, storesRead } from './life';
 import { setNoticeChannel } from './noticeChannel';
 
@@ -55,6 +55,7 @@ describe('launch', () => {
   it('puts the start screen up before the stores have answered, and tells it when they have', async () => {
     const waiting: ((v: string | null) => void)[] = [];
     setCredentials({ get: () => new Promise((r) => waiting.push(r)), set: async () => undefined, remove: async () => undefined });
+    reLaunch('/pages/personalcenter/account/login');
     let read = false;
     const launched = launch();
     void storesRead().then(() => (read = true));

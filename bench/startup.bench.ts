@@ -1,8 +1,11 @@
-// Start budgets, measured against a floor: a bare Vue 3 + Vant 4 shell (bench/floor/) built and served
-// the same way. Both run side by side in one run, alternating, with the cache off and 4× CPU throttling:
-//   first start (fresh profile) until the agreement dialog's "暂不使用" is visible   ≤ 1.3× the floor
-//   signed-in start (new page, signed-in profile) until "全部工单" is visible          ≤ 1.5× the floor
-// Also the initial JavaScript and CSS of both (gzip) and the app's home and chart chunks. Not run by CI.
+// Start budgets, measured against floors: a bare Vue 3 + Vant 4 shell (bench/floor/) built and served
+// the same way, and the same shell started with `?waits`, which on a signed-in start first does the
+// work no app can skip (open the IndexedDB, read the sealing key, unseal the password, send the quick
+// sign-in and await it). All run side by side in one run, alternating, cache off, 4x CPU throttling:
+//   first start (fresh profile) until the agreement dialog's "暂不使用" is visible   <= 1.2x the bare floor
+//   signed-in start (new page, signed-in profile) until "全部工单" is visible          <= 1.3x the floor with the waits
+// Also the app's start-path marks and long tasks, the initial JavaScript and CSS of both (gzip), the
+// app's home and chart chunks and the dashboard's pictures. Not run by CI.
 //   npm run build && npx tsx bench/startup.bench.ts [--runs=9] [--cpu=4]
 // APP_DIST picks another build of the app; CHROMIUM_PATH another browser.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -20,7 +23,7 @@ const arg = (name: string, fallback: number): number => {
 };
 const RUNS = arg('runs', 9);
 const CPU = arg('cpu', 4);
-const BUDGET = { first: 1.3, signedIn: 1.5 };
+const BUDGET = { first: 1.2, signedIn: 1.3 };
 const DEMO = { username: 'demo', password: 'demo1234' };
 
 const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : fileURLToPath(new URL('../app/dist/', import.meta.url));
@@ -84,6 +87,12 @@ function chunk(dist: string, name: string): { file: string; size: number } | nul
  */
 const SHOWN = 'startup-bench: shown at';
 const watchFor = (text: string) => `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
   const xpath = ${JSON.stringify(`//*[text()[normalize-space(.)='${text}']]`)};
   let pending = false;
   let shown = false;
@@ -109,7 +118,14 @@ const watchFor = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })();`;
 
-async function timeStart(context: BrowserContext, url: string, text: string): Promise<number> {
+interface Start {
+  ms: number;
+  /** The app's start-path marks and the first paint, ms from the navigation's start. */
+  marks: Record<string, number>;
+  longTasks: number[];
+}
+
+async function timeStart(context: BrowserContext, url: string, text: string): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -118,8 +134,15 @@ async function timeStart(context: BrowserContext, url: string, text: string): Pr
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 30_000 });
   await page.goto(url);
   const ms = Number((await shown).text().slice(SHOWN.length));
+  // Read once the screen is up, so nothing of it runs during the start.
+  const { marks, longTasks } = await page.evaluate(() => {
+    const out: Record<string, number> = {};
+    for (const e of performance.getEntriesByType('mark')) if (e.name.startsWith('tm:')) out[e.name.slice(3)] ??= e.startTime;
+    for (const e of performance.getEntriesByType('paint')) out[e.name] = e.startTime;
+    return { marks: out, longTasks: (window as unknown as { __longTasks: number[] }).__longTasks };
+  });
   await page.close();
-  return ms;
+  return { ms, marks, longTasks };
 }
 
 /** The style sheets in force once the agreement dialog shows on a first start, gzip. */
@@ -142,8 +165,8 @@ interface Subject {
   server: RunningServer;
   /** A profile that has signed in once. */
   signedIn: BrowserContext;
-  first: number[];
-  signed: number[];
+  first: Start[];
+  signed: Start[];
 }
 
 async function signedInProfile(browser: Browser, subject: 'app' | 'floor', url: string): Promise<BrowserContext> {
@@ -158,6 +181,8 @@ async function signedInProfile(browser: Browser, subject: 'app' | 'floor', url: 
   } else {
     await page.goto(url);
     await page.getByRole('button', { name: '同意' }).click();
+    await page.getByPlaceholder('请输入用户名').fill(DEMO.username);
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password);
   }
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText('全部工单').waitFor();
@@ -192,7 +217,7 @@ for (let run = 0; run < RUNS; run++) {
     s.first.push(await timeStart(fresh, s.server.url, '暂不使用'));
     await fresh.close();
   }
-  for (const s of order) s.signed.push(await timeStart(s.signedIn, s.server.url, '全部工单'));
+  for (const s of order) s.signed.push(await timeStart(s.signedIn, s.name === 'floor' ? `${s.server.url}?waits` : s.server.url, '全部工单'));
 }
 
 const [app, floor] = subjects;
@@ -203,17 +228,25 @@ const chart = chunk(appDist, 'pieCanvas');
 
 console.log(`Start against the floor: ${RUNS} alternating runs each, cache off, ${CPU}x CPU throttling, median`);
 let over = false;
-for (const [label, key, budget] of [
-  ['first start to the agreement dialog', 'first', BUDGET.first],
-  ['signed-in start to the home dashboard', 'signed', BUDGET.signedIn],
+for (const [label, key, budget, floorName] of [
+  ['first start to the agreement dialog', 'first', BUDGET.first, 'the bare floor'],
+  ['signed-in start to the home dashboard', 'signed', BUDGET.signedIn, 'the floor with the waits'],
 ] as const) {
-  const a = median(app[key]);
-  const f = median(floor[key]);
+  const a = median(app[key].map((r) => r.ms));
+  const f = median(floor[key].map((r) => r.ms));
   const ratio = a / f;
   over ||= ratio > budget;
-  console.log(`  ${label}: ${ratio.toFixed(2)}x the floor (${Math.round(a)} vs ${Math.round(f)} ms; budget ${budget}x${ratio > budget ? ', OVER' : ''})`);
-  console.log(`    app   ${list(app[key])}`);
-  console.log(`    floor ${list(floor[key])}`);
+  console.log(`  ${label}: ${ratio.toFixed(2)}x ${floorName} (${Math.round(a)} vs ${Math.round(f)} ms; budget ${budget}x${ratio > budget ? ', OVER' : ''})`);
+  console.log(`    app   ${list(app[key].map((r) => r.ms))}`);
+  console.log(`    floor ${list(floor[key].map((r) => r.ms))}`);
+  // Each mark over the runs that reached it (a paint entry may be missing from a run).
+  const markAt = (n: string) => median(app[key].flatMap((r) => (n in r.marks ? [r.marks[n]] : [])));
+  const names = [...new Set(app[key].flatMap((r) => Object.keys(r.marks)))].sort((x, y) => markAt(x) - markAt(y));
+  console.log(`    app marks (median ms): ${names.map((n) => `${n} ${Math.round(markAt(n))}`).join(', ')}`);
+  const longest = (xs: Start[]) => Math.max(0, ...xs.flatMap((r) => r.longTasks));
+  const longApp = longest(app[key]);
+  over ||= longApp > 50;
+  console.log(`    longest task: app ${longApp} ms${longApp > 50 ? ' (OVER 50 ms)' : ''}, floor ${longest(floor[key])} ms; app tasks over 50 ms per start: ${app[key].map((r) => r.longTasks.filter((t) => t > 50).length).join(', ')}`);
 }
 for (const [name, s] of Object.entries(sizes)) {
   const preload = s.preloadFiles ? ` + ${kb(s.preloadJs)} of first screens preloaded beside it (${s.preloadFiles} files)` : '';
@@ -222,6 +255,11 @@ for (const [name, s] of Object.entries(sizes)) {
   console.log(`    start CSS (gzip) ${kb(s.css)} linked by the page; ${kb(sheets.size)} in ${sheets.files} sheets in force at the agreement dialog`);
 }
 const chunks = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js')).length;
+if (home) {
+  const inlined = [...readFileSync(join(appDist, 'assets', home.file), 'utf8').matchAll(/data:image\/\w+;base64,([\w+/=]+)/g)];
+  const bytes = inlined.reduce((n, m) => n + Buffer.from(m[1], 'base64').length, 0);
+  console.log(`  app: dashboard pictures written into the home chunk: ${inlined.length} (${kb(bytes)} as files)`);
+}
 console.log(`  app: home chunk ${home ? kb(home.size) : 'not found'}; chart chunk ${chart ? kb(chart.size) : 'none'}; ${chunks} chunks in all`);
 
 await browser.close();

@@ -6,16 +6,16 @@ import 'vant/es/style/base.css';
 import './styles/base.css';
 import App from './App.vue';
 import { launch } from './app/life';
-import { prepareScreen, provideScreen, provideScreens, type ScreenModule } from './navigation';
-import { START_ROUTE, TABS } from './navigation/tabs';
+import { provideScreen, provideScreens, type ScreenModule } from './navigation';
+import { START_ROUTE } from './navigation/tabs';
 import StartScreen from './pages/guide/judge.vue';
+import { mark } from './app/marks';
+
+mark('entry');
 
 // Every other screen is its own chunk, found at its route's path.
 provideScreens(import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/guide/judge.vue']));
 provideScreen(START_ROUTE, StartScreen);
 // The shell mounts with an empty stack while the stores are read; the start screen comes with the launch.
 createApp(App).mount('#app');
-// The dashboard's code runs while the stores answer, so a signed-in start opens it in the frame the
-// quick sign-in's reply lands in.
-prepareScreen(TABS[0].route);
 void launch();

@@ -4,8 +4,8 @@ import { setPreferences, memoryPreferences } from '@/platform/preferences';
 import { setCredentials, memoryCredentials } from '@/platform/credentials';
 import { setLifecycle } from '@/platform/lifecycle';
 import { session } from '@/common/session';
-import { getCurrentPages } from '@/navigation/stack';
-import { launch } from './life';
+import { getCurrentPages, reLaunch } from '@/navigation/stack';
+import { launch, storesRead } from './life';
 import { setNoticeChannel } from './noticeChannel';
 
 type Kind = 'fg' | 'bg' | 'back';
@@ -50,5 +50,20 @@ describe('launch', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(calls.slice(2)).toEqual(['close', 'exit']);
     expect(session.has('noticeMessage')).toBe(false);
+  });
+
+  it('puts the start screen up before the stores have answered, and tells it when they have', async () => {
+    const waiting: ((v: string | null) => void)[] = [];
+    setCredentials({ get: () => new Promise((r) => waiting.push(r)), set: async () => undefined, remove: async () => undefined });
+    reLaunch('/pages/personalcenter/account/login');
+    let read = false;
+    const launched = launch();
+    void storesRead().then(() => (read = true));
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/judge']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toBe(false);
+    for (const answer of waiting) answer(null);
+    await launched;
+    expect(read).toBe(true);
   });
 });

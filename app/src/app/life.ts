@@ -43,17 +43,25 @@ export function quitApp(): void {
   void session.flush().then(() => lifecycle().exitApp());
 }
 
+// The stored state as this launch reads it; the start screen decides once it is in.
+let reading: Promise<void> = Promise.resolve();
+
+/** Resolves once the launch has read the stored session and consent. */
+export const storesRead = (): Promise<void> => reading;
+
 export async function launch(): Promise<void> {
   void lockOrientation('portrait');
   initSystemInfo();
   // Turning the phone changes the screen width, and with it the layout unit.
   window.addEventListener('resize', () => initSystemInfo());
-  await storedState();
+  reading = storedState();
+  // The start screen paints at once, while the stores answer.
+  reLaunch(START_ROUTE);
+  await reading;
   // The shown-notice list starts empty on every start, also after the app was killed without going to the background.
   session.remove('noticeIdList');
   const life = lifecycle();
   unsubscribeAll();
   subscriptions = [life.onForeground(onAppShow), life.onBackground(onAppHide), life.onBackKey(() => handleBackKey(quitApp))];
-  reLaunch(START_ROUTE);
   onAppShow();
 }

@@ -3,6 +3,8 @@ import { LOGIN_ROUTE, serverText } from '@/common/apiClient';
 import { session } from '@/common/session';
 import { showToasts } from '@/common/toast';
 import { reLaunch, switchTab } from '@/navigation/stack';
+import { prepareScreen } from '@/navigation/routes';
+import { mark } from './marks';
 
 const HOME = '/pages/home/home';
 
@@ -48,7 +50,9 @@ function storeProfile(info: unknown): void {
  * (the API client has told the user why).
  */
 export async function postlogin(username: string, password: string): Promise<void> {
-  const signedIn = await login(username, password).outcome;
+  const sent = login(username, password);
+  prepareScreen(HOME);
+  const signedIn = await sent.outcome;
   // A refusal's envelope (403) is no sign-in result: nothing of it is stored.
   if (signedIn.kind !== 'data') return;
   const result = signedIn.value;
@@ -86,7 +90,12 @@ export type QuickSignInEnd = 'home' | 'login' | 'failed';
  * leaves the stored session as it was and the start screen offers a retry.
  */
 export async function postlogin1(username: string, password: string): Promise<QuickSignInEnd> {
-  const reply = await login(username, password).outcome;
+  mark('login-sent');
+  const sent = login(username, password);
+  // The dashboard's code runs while the reply is on its way, not ahead of the request.
+  prepareScreen(HOME);
+  const reply = await sent.outcome;
+  mark('login-answered');
   if (reply.kind === 'failed') return 'failed';
   if (reply.kind === 'handled') {
     if (reply.code !== 401) reLaunch(LOGIN_ROUTE);

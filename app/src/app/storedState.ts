@@ -1,5 +1,6 @@
 import { session } from '@/common/session';
 import { loadPrivacyConsent } from '@/platform/privacyConsent';
+import { mark } from './marks';
 
 // The reading of the stored session and consent, once started and not yet taken by a launch.
 let reading: Promise<void> | null = null;
@@ -9,7 +10,7 @@ let reading: Promise<void> | null = null;
  * so the stores (IndexedDB and the decrypts on the web, the native stores on a phone) answer meanwhile.
  */
 export function readStoredState(): void {
-  reading ??= Promise.all([session.load(), loadPrivacyConsent()]).then(() => undefined);
+  reading ??= Promise.all([session.load().then(() => mark('key-unsealed')), loadPrivacyConsent()]).then(() => mark('stores-read'));
 }
 
 /** The reading started, or a new one; the next call reads afresh. */

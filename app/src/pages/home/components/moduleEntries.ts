@@ -28,21 +28,19 @@ export const TINTS: Record<Tint, [string, string]> = {
 export const CODE_SCAN_ROUTE = '/pages/code/codeScan/index';
 export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-const tab = (n: number) => `/static/img/home/tab/tab-${n}.png`;
-
 /** The grid's two pages, in reading order; each page holds rows of four. */
 export const MODULE_PAGES: readonly (readonly ModuleEntry[])[] = [
   [
-    { label: '设备监控', icon: tab(1), tint: 'green', action: { kind: 'open', url: '/pages/home/equipmentmonitoring/equipmentlist' } },
-    { label: '视频回放', icon: tab(2), tint: 'blue', action: { kind: 'storage-then-open', url: '/pages/home/video/video' } },
-    { label: '巡检计划', icon: tab(3), tint: 'orange', action: { kind: 'event', name: 'moreClick' } },
-    { label: '巡检记录', icon: tab(9), tint: 'yellow', action: { kind: 'open', url: '/pages/inspection/inspectionRecord/index' } },
-    { label: '工单管理', icon: tab(5), tint: 'orange', action: { kind: 'open', url: '/pages/home/workordermanagement/workorderlist' } },
-    { label: '问题上报', icon: tab(6), tint: 'green', action: { kind: 'open', url: '/pages/home/problemrecord/problemlist' } },
-    { label: '巡检任务', icon: tab(10), tint: 'blue', action: { kind: 'open', url: '/pages/inspection/inspectionTask/index' } },
-    { label: '团队管理', icon: tab(8), tint: 'blue', action: { kind: 'open', url: '/pages/home/team/team' } },
+    { label: '设备监控', icon: '/static/img/home/tab/tab-1.png', tint: 'green', action: { kind: 'open', url: '/pages/home/equipmentmonitoring/equipmentlist' } },
+    { label: '视频回放', icon: '/static/img/home/tab/tab-2.png', tint: 'blue', action: { kind: 'storage-then-open', url: '/pages/home/video/video' } },
+    { label: '巡检计划', icon: '/static/img/home/tab/tab-3.png', tint: 'orange', action: { kind: 'event', name: 'moreClick' } },
+    { label: '巡检记录', icon: '/static/img/home/tab/tab-9.png', tint: 'yellow', action: { kind: 'open', url: '/pages/inspection/inspectionRecord/index' } },
+    { label: '工单管理', icon: '/static/img/home/tab/tab-5.png', tint: 'orange', action: { kind: 'open', url: '/pages/home/workordermanagement/workorderlist' } },
+    { label: '问题上报', icon: '/static/img/home/tab/tab-6.png', tint: 'green', action: { kind: 'open', url: '/pages/home/problemrecord/problemlist' } },
+    { label: '巡检任务', icon: '/static/img/home/tab/tab-10.png', tint: 'blue', action: { kind: 'open', url: '/pages/inspection/inspectionTask/index' } },
+    { label: '团队管理', icon: '/static/img/home/tab/tab-8.png', tint: 'blue', action: { kind: 'open', url: '/pages/home/team/team' } },
   ],
-  [{ label: '扫码充电', icon: tab(11), tint: 'green', action: { kind: 'scan', route: CODE_SCAN_ROUTE } }],
+  [{ label: '扫码充电', icon: '/static/img/home/tab/tab-11.png', tint: 'green', action: { kind: 'scan', route: CODE_SCAN_ROUTE } }],
 ];
 
 export interface EntryDeps {

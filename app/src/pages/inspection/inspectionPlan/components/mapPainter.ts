@@ -35,6 +35,10 @@ export function markerImages(url: (icon: MapIcon) => string = mapIconUrl): Marke
 
 type Sprite = ImageBitmap | HTMLCanvasElement;
 
+// One context measures every label: a canvas and its context made per label cost more than the text.
+let probeCtx: CanvasRenderingContext2D | null | undefined;
+const measurer = (): CanvasRenderingContext2D | null => (probeCtx ??= document.createElement('canvas').getContext('2d'));
+
 /** A blank drawing surface; sprites drawn on it are kept as bitmaps, which copy fastest. */
 function surface(w: number, h: number): { ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D; done: () => Sprite } | null {
   if (typeof OffscreenCanvas !== 'undefined') {
@@ -116,7 +120,7 @@ export class SpriteCache {
     const pad = Math.ceil(px * 0.5);
     const ascent = Math.ceil(px * 1.1);
     if (hit !== undefined) return hit ? { sprite: hit, ox: pad, oy: pad + ascent } : null;
-    const probe = document.createElement('canvas').getContext('2d');
+    const probe = measurer();
     if (!probe) return null;
     const font = `${px}px sans-serif`;
     probe.font = font;

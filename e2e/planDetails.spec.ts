@@ -124,7 +124,7 @@ test.describe('plan details', () => {
   test('a refused deletion keeps the question open', async ({ page, sim }) => {
     await openCalendar(page);
     const info = await openRun(page, '14:00:00');
-    await sim.fault({ path: '/inspection/delPlan', body: { flag: '0' } });
+    await sim.fault({ path: '/inspection/delPlan', body: { code: 1, msg: 'success', object: { flag: '0' } } });
     await info.getByRole('button', { name: '删除' }).click();
     const dialog = page.getByRole('dialog', { name: '确定删除吗？' });
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -324,7 +324,8 @@ test.describe('plan editor', () => {
   });
 
   for (const [name, fault, shown, returns] of [
-    ['an edit the server did not do still returns to the calendar', { body: { flag: '0' } }, '编辑失败', true],
+    ['an edit the server did not do says so and stays open', { body: { code: 1, msg: 'success', object: { flag: '0' } } }, '保存失败', false],
+    ['an edit the server did not do shows its reason and stays open', { body: { code: 1, msg: 'success', object: { flag: '0', info: '计划已开始' } } }, '计划已开始', false],
     ['an edit refused with a business error stays open', { code: 2, msg: '计划已开始，无法编辑' }, '计划已开始，无法编辑', false],
     // Chromium sends a request again by itself when a kept connection is cut: cut those too.
     ['an edit that gets no answer stays open', { drop: true, times: 20 }, '网络连接失败', false],

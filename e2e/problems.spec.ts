@@ -166,3 +166,13 @@ test('a second tap while the save is on its way adds the problem once', async ({
   await expect(list(page)).toBeVisible();
   expect(await sim.requestsTo('/manager_v2/AddProblem', since)).toHaveLength(1);
 });
+
+test('a save answered 401 leads to the login screen, not back to the list', async ({ page, sim }) => {
+  const f = await filledForm(page);
+  await sim.fault({ path: '/manager_v2/AddProblem', code: 401, times: 1 });
+  await f.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('请先登录');
+  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+  await expect(form(page)).toHaveCount(0);
+  await expect(toast(page).filter({ hasText: '添加成功' })).toHaveCount(0);
+});

@@ -3,7 +3,7 @@ import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } f
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, turnWheelTo } from './support/screen';
 import { clockRunsOn, replyIn, stillPage } from './support/waits';
-import { lateAnswer, probeFailedSaves } from './support/saveProbes';
+import { casesSaying, lateAnswer, probeFailedSaves } from './support/saveProbes';
 
 const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
 
@@ -589,6 +589,41 @@ test.describe('saves and actions the server did not do', () => {
     // The first refusal is done and the list reloads; the second card's box stays as typed.
     await expect(card(page, '待处理', O5001)).toHaveCount(0);
     await expect(box.getByPlaceholder('请输入拒绝理由')).toHaveValue('另有安排');
+  });
+
+  test('接单 and 删除 not done say so, whatever the reply, and the card stays as it was', async ({ page, sim }) => {
+    await openList(page);
+    await showTab(page, '待处理');
+    const c = card(page, '待处理', O5001);
+    await probeFailedSaves(
+      page,
+      sim,
+      {
+        path: '/manager_v2/Receive',
+        save: () => button(c, '接单').click(),
+        kept: async () => {
+          await expect(button(c, '接单')).toBeVisible();
+          await expect(button(c, '拒绝')).toBeVisible();
+        },
+      },
+      casesSaying('操作失败'),
+    );
+    await showTab(page, '已发起');
+    const veil = page.getByRole('alertdialog');
+    await button(card(page, '已发起', O5002), '删除').click();
+    await probeFailedSaves(
+      page,
+      sim,
+      {
+        path: '/manager_v2/DelCancelProblem',
+        save: () => veil.getByRole('button', { name: '确定' }).click(),
+        kept: async () => {
+          await expect(veil).toBeVisible();
+          await expect(card(page, '已发起', O5002)).toHaveCount(1);
+        },
+      },
+      casesSaying('删除失败'),
+    );
   });
 
   test('接单 on one card keeps its own answer while another card\'s 接单 is refused', async ({ page, sim }) => {

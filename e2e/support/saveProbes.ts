@@ -38,6 +38,13 @@ export const FAILED_SAVES: readonly SaveCase[] = [
   { name: 'a dropped connection', fault: { drop: true, times: 20 }, shown: /^(网络连接失败|网络请求超时|请求失败)$/ },
 ];
 
+/** The same cases for an action whose own failure text is `text` ("操作失败"). */
+export function casesSaying(text: string): SaveCase[] {
+  const swap = (shown: SaveCase['shown']): SaveCase['shown'] =>
+    shown === '保存失败' ? text : shown === NO_ENVELOPE ? new RegExp(`^(${text}|服务器响应异常)$`) : shown;
+  return FAILED_SAVES.map((c) => ({ ...c, shown: swap(c.shown) }));
+}
+
 export interface SaveForm {
   /** The robot API path of the save ('/manager_v2/AddProblem'). */
   path: string;
@@ -50,6 +57,8 @@ export interface SaveForm {
 /** Runs every case on one open form, in turn; answers the number of cases tried. */
 export async function probeFailedSaves(page: Page, sim: Sim, form: SaveForm, cases: readonly SaveCase[] = FAILED_SAVES): Promise<number> {
   const url = `**/robot${form.path}`;
+  // Each case waits out its toast.
+  test.setTimeout(test.info().timeout + cases.length * 5000);
   for (const c of cases) {
     await test.step(c.name, async () => {
       if (c.fault) await sim.fault({ path: form.path, times: 1, ...c.fault });

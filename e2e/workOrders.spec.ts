@@ -486,6 +486,8 @@ test('pulling the list down reloads the tab on screen', async ({ page, sim }) =>
 });
 
 test.describe('saves and actions the server did not do', () => {
+  // Each case waits out its toast: these run side by side.
+  test.describe.configure({ mode: 'parallel' });
   const editorForm = (page: Page, path: string, kept: () => Promise<void>) => ({
     path,
     save: () => editor(page).getByRole('button', { name: '保存' }).click(),
@@ -569,6 +571,12 @@ test.describe('saves and actions the server did not do', () => {
   test('the refusal box: a refusal not done says so and keeps the box and its reason', async ({ page, sim }) => {
     const f = await refusing(page);
     await probeFailedSaves(page, sim, f);
+    await sim.fault({ path: '/manager_v2/Refuse', body: { code: 1, msg: 'success', object: { flag: '0', info: '工单已被接单，无法拒绝' } }, times: 1 });
+    await f.save();
+    await expect(toast(page)).toHaveText('工单已被接单，无法拒绝');
+    await stillPage(page);
+    await page.screenshot({ path: `${SCREENSHOTS}work-order-refuse-failed.png` });
+    await expect(toast(page)).toBeHidden();
     await f.save();
     await expect(page.getByRole('dialog', { name: '提示' })).toBeHidden();
     await expect(card(page, '待处理', O5001)).toHaveCount(0);

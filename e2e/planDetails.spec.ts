@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import { wheelAt } from './support/waits';
+import { lateAnswer, probeFailedSaves } from './support/saveProbes';
 
 const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
 const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
@@ -324,7 +325,8 @@ test.describe('plan editor', () => {
   });
 
   for (const [name, fault, shown, returns] of [
-    ['an edit the server did not do still returns to the calendar', { body: { code: 1, msg: 'success', object: { flag: '0' } } }, '编辑失败', true],
+    ['an edit the server did not do says so and stays open', { body: { code: 1, msg: 'success', object: { flag: '0' } } }, '保存失败', false],
+    ['an edit the server did not do shows its reason and stays open', { body: { code: 1, msg: 'success', object: { flag: '0', info: '计划已开始' } } }, '计划已开始', false],
     ['an edit refused with a business error stays open', { code: 2, msg: '计划已开始，无法编辑' }, '计划已开始，无法编辑', false],
     // Chromium sends a request again by itself when a kept connection is cut: cut those too.
     ['an edit that gets no answer stays open', { drop: true, times: 20 }, '网络连接失败', false],
@@ -347,6 +349,71 @@ test.describe('plan editor', () => {
         await expect(form).toBeVisible();
         await expect(page.locator(INFO)).toHaveCount(1);
       }
+    });
+  }
+
+  const planForm = (page: Page, form: Locator, name: string) => ({
+    save: () => form.getByRole('button', { name: '保存' }).click(),
+    kept: async () => {
+      await expect(form.getByPlaceholder('请输入').first()).toHaveValue(name);
+      await expect(form.getByRole('button', { name: '保存' })).toBeEnabled();
+      await expect(page.locator(CAL)).toBeHidden();
+    },
+  });
+  async function newOneOff(page: Page): Promise<Locator> {
+    const form = await newPlan(page);
+    await form.getByPlaceholder('请输入').first().fill('临时巡检');
+    await form.getByPlaceholder('请输入').first().blur();
+    await row(form, '任务名称').click();
+    await pick(page, '垃圾桶点位巡查');
+    await row(form, '设备编号').click();
+    await pick(page, '巡检一号');
+    await row(form, '重复周期').click();
+    await pick(page, '不重复');
+    return form;
+  }
+  async function editRun(page: Page): Promise<Locator> {
+    await openCalendar(page);
+    const info = await openRun(page, '14:00:00');
+    await info.getByRole('button', { name: '编辑' }).click();
+    const form = page.locator(ADD);
+    await expect(valueOf(form, '设备编号')).toHaveText('巡检四号');
+    await form.getByPlaceholder('请输入').first().fill('午后巡检计划（改）');
+    await form.getByPlaceholder('请输入').first().blur();
+    return form;
+  }
+
+  for (const [kind, open, path, name, done, back] of [
+    ['a new plan', newOneOff, '/inspection/addPlan', '临时巡检', '新增成功', CAL],
+    ['an edit', editRun, '/inspection/editPlan', '午后巡检计划（改）', '编辑成功', CAL],
+  ] as const) {
+    test(`${kind}: a save the server did not do says so, whatever the reply, and keeps the form`, async ({ page, sim }) => {
+      const form = await open(page);
+      await probeFailedSaves(page, sim, { ...planForm(page, form, name), path });
+      await form.getByRole('button', { name: '保存' }).click();
+      await expect(toast(page)).toHaveText(done);
+      await expect(page.locator(back)).toBeVisible();
+    });
+
+    test(`${kind}: a save answered after the back key has left the editor moves nothing`, async ({ page, sim }) => {
+      const form = await open(page);
+      const beneath = kind === 'an edit' ? INFO : CAL;
+      await lateAnswer(page, sim, { ...planForm(page, form, name), path, done, beneath: () => expect(page.locator(beneath)).toBeVisible() });
+      await expect(page.locator(ADD)).toHaveCount(0);
+    });
+
+    test(`${kind}: a second tap while the save travels sends it once`, async ({ page, sim }) => {
+      const form = await open(page);
+      await sim.fault({ path, delayMs: 1500, times: 1 });
+      const since = await sim.lastSeq();
+      const at = (await form.getByRole('button', { name: '保存' }).boundingBox())!;
+      await form.getByRole('button', { name: '保存' }).click();
+      await lastForm(sim, path, since);
+      // The button shows its spinner now; the finger taps the same place again.
+      await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+      await expect(toast(page)).toHaveText(done);
+      await expect(page.locator(back)).toBeVisible();
+      expect(await sim.requestsTo(path, since)).toHaveLength(1);
     });
   }
 

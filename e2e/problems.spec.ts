@@ -3,6 +3,7 @@ import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fi
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
 import { stillPage } from './support/waits';
+import { lateAnswer, probeFailedSaves } from './support/saveProbes';
 
 const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
 
@@ -109,4 +110,69 @@ test('the form checks in order, sends type 0 without an empty place, and the lis
   expect(sent[0].form).toEqual({ projectId: '1', type: '0', details: '南门垃圾桶满溢', picUrls: expect.stringMatching(/\/uploads\//) });
   expect(sent[0].form).not.toHaveProperty('address');
   await expect.poll(() => problemLists(sim, mark)).toEqual([{ pageNum: '1', pageSize: '8', flag: '1' }]);
+});
+
+/** The form filled to be sent: the park, 垃圾桶满溢, a description and the site photo on the server. */
+async function filledForm(page: Page): Promise<Locator> {
+  await openList(page);
+  await list(page).getByRole('button', { name: '添加问题' }).click();
+  const f = form(page);
+  await f.getByRole('button', { name: /所属项目/ }).click();
+  await pick(page, '汀木科技园区');
+  await f.getByRole('button', { name: /问题名称/ }).click();
+  await pick(page, '垃圾桶满溢');
+  await f.getByPlaceholder('这是问题的详细描述内容').fill('南门垃圾桶满溢');
+  const chooser = page.waitForEvent('filechooser');
+  await f.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles({ name: 'site-photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await expect(f.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
+  return f;
+}
+
+const problemForm = (page: Page, f: Locator) => ({
+  path: '/manager_v2/AddProblem',
+  save: () => f.getByRole('button', { name: '保存' }).click(),
+  kept: async () => {
+    await expect(f.getByPlaceholder('这是问题的详细描述内容')).toHaveValue('南门垃圾桶满溢');
+    await expect(f.getByRole('button', { name: /所属项目/ })).toContainText('汀木科技园区');
+    await expect(f.getByRole('button', { name: '查看图片1' })).toBeVisible();
+    await expect(f.getByRole('button', { name: '保存' })).toBeEnabled();
+    await expect(list(page)).toBeHidden();
+  },
+});
+
+test('a save the server did not do says so, whatever the reply, and the form keeps what was typed', async ({ page, sim }) => {
+  const f = await filledForm(page);
+  await probeFailedSaves(page, sim, problemForm(page, f));
+  // Sent once more with a sound answer, it is added.
+  await f.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('添加成功');
+  await expect(cards(page).first()).toHaveAccessibleName('垃圾桶满溢 南门垃圾桶满溢');
+});
+
+test('a save answered after the back key has left the form moves nothing', async ({ page, sim }) => {
+  const f = await filledForm(page);
+  await lateAnswer(page, sim, { ...problemForm(page, f), done: '添加成功', beneath: () => expect(cards(page).first()).toBeVisible() });
+  await expect(list(page).getByText('问题上报', { exact: true })).toBeVisible();
+});
+
+test('a second tap while the save is on its way adds the problem once', async ({ page, sim }) => {
+  const f = await filledForm(page);
+  await sim.fault({ path: '/manager_v2/AddProblem', delayMs: 1500, times: 1 });
+  const since = await sim.lastSeq();
+  await f.getByRole('button', { name: '保存' }).click();
+  await f.getByRole('button', { name: '保存' }).click({ force: true });
+  await expect(toast(page)).toHaveText('添加成功');
+  await expect(list(page)).toBeVisible();
+  expect(await sim.requestsTo('/manager_v2/AddProblem', since)).toHaveLength(1);
+});
+
+test('a save answered 401 leads to the login screen, not back to the list', async ({ page, sim }) => {
+  const f = await filledForm(page);
+  await sim.fault({ path: '/manager_v2/AddProblem', code: 401, times: 1 });
+  await f.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('请先登录');
+  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+  await expect(form(page)).toHaveCount(0);
+  await expect(toast(page).filter({ hasText: '添加成功' })).toHaveCount(0);
 });

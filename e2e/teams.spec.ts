@@ -1,6 +1,8 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, scrollToEnd, turnWheelTo, wheelEntry } from './support/screen';
+import { replyIn } from './support/waits';
+import { lateAnswer, probeFailedSaves } from './support/saveProbes';
 
 const LIST = '[data-route="pages/home/team/team"]';
 const DETAIL = '[data-route="pages/home/team/team-detail"]';
@@ -285,5 +287,74 @@ test.describe('team editor', () => {
     await edit.getByRole('button', { name: '添加成员' }).click();
     await expect(wheelEntry(page, '郭强')).toBeVisible();
     await expect(wheelEntry(page, '孙丽')).toHaveCount(0);
+  });
+});
+
+test.describe('team editor under bad answers', () => {
+  async function editing(page: Page): Promise<{ detail: Locator; edit: Locator }> {
+    const detail = await openDetail(page, '园区巡检一队');
+    await expect(section(detail, '关联设备').getByText('巡检四号')).toBeVisible();
+    await openMenu(detail, '编辑');
+    const edit = page.locator(EDIT);
+    await expect(edit.getByRole('textbox', { name: '团队名称' })).toHaveValue('园区巡检一队');
+    await edit.getByRole('textbox', { name: '团队名称' }).fill('园区巡检一队（夜班）');
+    return { detail, edit };
+  }
+  const teamForm = (page: Page, edit: Locator) => ({
+    path: '/manager_v2/AEDTeam',
+    save: () => edit.getByRole('button', { name: '保存' }).click(),
+    kept: async () => {
+      await expect(edit.getByRole('textbox', { name: '团队名称' })).toHaveValue('园区巡检一队（夜班）');
+      await expect(edit.getByRole('list', { name: '已关联设备' }).getByText('巡检四号')).toBeVisible();
+      await expect(page.locator(DETAIL)).toBeHidden();
+    },
+  });
+
+  test('a save the server did not do says so, whatever the reply, and keeps the form', async ({ page, sim }) => {
+    const { detail, edit } = await editing(page);
+    const since = await sim.lastSeq();
+    await probeFailedSaves(page, sim, teamForm(page, edit));
+    // No device call follows a save that was not done.
+    expect(await sim.requestsTo('/manager_v2/SetTeamDevice', since)).toEqual([]);
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('操作成功');
+    await expect(section(detail, '团队信息').getByText('园区巡检一队（夜班）')).toBeVisible();
+  });
+
+  test('a save answered after the back key has left the editor moves nothing', async ({ page, sim }) => {
+    const { detail, edit } = await editing(page);
+    const since = await sim.lastSeq();
+    await lateAnswer(page, sim, { ...teamForm(page, edit), done: '操作成功', beneath: () => expect(section(detail, '团队信息')).toBeVisible() });
+    await expect(section(detail, '团队信息').getByText('园区巡检一队', { exact: true })).toBeVisible();
+    expect(await sim.requestsTo('/manager_v2/SetTeamDevice', since)).toEqual([]);
+  });
+
+  test('a slow device call: the editor goes back at once, and the detail shows the devices once they are set', async ({ page, sim }) => {
+    const { detail, edit } = await editing(page);
+    await edit.getByRole('button', { name: '删除巡检四号' }).click();
+    await sim.fault({ path: '/manager_v2/SetTeamDevice', delayMs: 3000, times: 1 });
+    const set = page.waitForResponse((r) => r.url().includes('/manager_v2/SetTeamDevice'));
+    const since = await sim.lastSeq();
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText('操作成功');
+    // Back before the call is answered: the detail shows what the server still holds.
+    await expect(section(detail, '团队信息').getByText('园区巡检一队（夜班）')).toBeVisible();
+    await expect(section(detail, '关联设备').getByText('巡检四号')).toBeVisible();
+    await expect(page.locator(EDIT)).toHaveCount(0);
+    await replyIn(page, set);
+    await expect(section(detail, '关联设备').getByText('巡检四号')).toHaveCount(0);
+    const asked = await sim.requestsTo('/manager_v2/GetTeamDevice', since);
+    const setAt = (await sim.requestsTo('/manager_v2/SetTeamDevice', since))[0].seq;
+    expect(asked.filter((r) => r.seq > setAt).length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a device call that fails leaves the detail with what the server holds', async ({ page, sim }) => {
+    const { detail, edit } = await editing(page);
+    await edit.getByRole('button', { name: '删除巡检四号' }).click();
+    await sim.fault({ path: '/manager_v2/SetTeamDevice', code: 2, msg: '设备已被其他团队关联', times: 1 });
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect(toast(page)).toHaveText(/操作成功|设备已被其他团队关联/);
+    await expect(section(detail, '团队信息').getByText('园区巡检一队（夜班）')).toBeVisible();
+    await expect(section(detail, '关联设备').getByText('巡检四号')).toBeVisible();
   });
 });

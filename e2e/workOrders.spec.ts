@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, turnWheelTo } from './support/screen';
-import { clockRunsOn, stillPage } from './support/waits';
+import { clockRunsOn, replyIn, stillPage } from './support/waits';
+import { casesSaying, lateAnswer, probeFailedSaves } from './support/saveProbes';
 
 const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
 
@@ -482,4 +483,204 @@ test('pulling the list down reloads the tab on screen', async ({ page, sim }) =>
   await cdp.detach();
   const [reload] = await received(sim, '/manager_v2/GetAppWorkOrderList', seq);
   expect(reload.query).toEqual({ pageNum: '1', pageSize: '6', flag: '2' });
+});
+
+test.describe('saves and actions the server did not do', () => {
+  // Each case waits out its toast: these run side by side.
+  test.describe.configure({ mode: 'parallel' });
+  const editorForm = (page: Page, path: string, kept: () => Promise<void>) => ({
+    path,
+    save: () => editor(page).getByRole('button', { name: '保存' }).click(),
+    kept: async () => {
+      await kept();
+      await expect(editor(page).getByRole('button', { name: '保存' })).toBeEnabled();
+      await expect(list(page)).toBeHidden();
+    },
+  });
+  const editing = async (page: Page) => {
+    await openList(page);
+    await showTab(page, '已发起');
+    await button(card(page, '已发起', O5002), '编辑工单').click();
+    await expect(editor(page).getByPlaceholder('工单描述')).toHaveValue(O5002);
+    await editor(page).getByPlaceholder('工单描述').fill('食堂后门地面有散落垃圾，已拍照');
+    return editorForm(page, '/manager_v2/UpdateWorkOrder', () => expect(editor(page).getByPlaceholder('工单描述')).toHaveValue('食堂后门地面有散落垃圾，已拍照'));
+  };
+  const reassigning = async (page: Page) => {
+    await openList(page);
+    await showTab(page, '已发起');
+    await button(card(page, '已发起', O5007), '转派工单').click();
+    await editor(page).getByRole('button', { name: /^指派给/ }).click();
+    await pick(page, '孙丽');
+    return editorForm(page, '/manager_v2/Redeploy', () => expect(editor(page).getByRole('button', { name: /^指派给/ })).toHaveText(/孙丽/));
+  };
+  const finishing = async (page: Page) => {
+    await openList(page);
+    await showTab(page, '待处理');
+    await button(card(page, '待处理', O5003), '完成').click();
+    const d = detail(page);
+    await d.getByRole('textbox', { name: '备注' }).fill('喷灌头已更换');
+    await addPhoto(page, d);
+    await expect(uploaded(d, 1)).toBeVisible();
+    return {
+      path: '/manager_v2/Finish',
+      save: () => d.getByRole('button', { name: '确认' }).click(),
+      kept: async () => {
+        await expect(d.getByRole('textbox', { name: '备注' })).toHaveValue('喷灌头已更换');
+        await expect(uploaded(d, 1)).toBeVisible();
+        await expect(list(page)).toBeHidden();
+      },
+    };
+  };
+  const refusing = async (page: Page) => {
+    await openList(page);
+    await showTab(page, '待处理');
+    await button(card(page, '待处理', O5001), '拒绝').click();
+    const box = page.getByRole('dialog', { name: '提示' });
+    await box.getByPlaceholder('请输入拒绝理由').fill('不在我的片区');
+    return {
+      path: '/manager_v2/Refuse',
+      save: () => button(box, '提交').click(),
+      kept: async () => {
+        await expect(box.getByPlaceholder('请输入拒绝理由')).toHaveValue('不在我的片区');
+        await expect(button(box, '提交')).toBeEnabled();
+        await expect(card(page, '待处理', O5001)).toBeVisible();
+      },
+    };
+  };
+
+  for (const [name, open, done] of [
+    ['the editor, editing', editing, '编辑成功'],
+    ['the editor, reassigning', reassigning, '保存成功'],
+    ['the finish screen', finishing, '提交成功！'],
+  ] as const) {
+    test(`${name}: a failed save says so, whatever the reply, and keeps the form`, async ({ page, sim }) => {
+      const f = await open(page);
+      await probeFailedSaves(page, sim, f);
+      await f.save();
+      await expect(toast(page)).toHaveText(done);
+      await expect(list(page)).toBeVisible();
+    });
+
+    test(`${name}: a save answered after the back key has left moves nothing`, async ({ page, sim }) => {
+      const f = await open(page);
+      await lateAnswer(page, sim, { ...f, done, beneath: () => expect(list(page)).toBeVisible() });
+      await expect(list(page).getByText('工单管理', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('the refusal box: a refusal not done says so and keeps the box and its reason', async ({ page, sim }) => {
+    const f = await refusing(page);
+    await probeFailedSaves(page, sim, f);
+    await sim.fault({ path: '/manager_v2/Refuse', body: { code: 1, msg: 'success', object: { flag: '0', info: '工单已被接单，无法拒绝' } }, times: 1 });
+    await f.save();
+    await expect(toast(page)).toHaveText('工单已被接单，无法拒绝');
+    await stillPage(page);
+    await page.screenshot({ path: `${SCREENSHOTS}work-order-refuse-failed.png` });
+    await expect(toast(page)).toBeHidden();
+    await f.save();
+    await expect(page.getByRole('dialog', { name: '提示' })).toBeHidden();
+    await expect(card(page, '待处理', O5001)).toHaveCount(0);
+  });
+
+  test('a refusal answered after its box was closed does not close the box of another card', async ({ page, sim }) => {
+    const f = await refusing(page);
+    const box = page.getByRole('dialog', { name: '提示' });
+    await sim.fault({ path: '/manager_v2/Refuse', delayMs: 1500, times: 1 });
+    const reply = page.waitForResponse((r) => r.url().includes('/manager_v2/Refuse'));
+    await f.save();
+    await button(box, '取消').click();
+    await expect(box).toBeHidden();
+    await button(card(page, '待处理', O5012), '拒绝').click();
+    await expect(box.getByPlaceholder('请输入拒绝理由')).toHaveValue('');
+    await box.getByPlaceholder('请输入拒绝理由').fill('另有安排');
+    await replyIn(page, reply);
+    // The first refusal is done and the list reloads; the second card's box stays as typed.
+    await expect(card(page, '待处理', O5001)).toHaveCount(0);
+    await expect(box.getByPlaceholder('请输入拒绝理由')).toHaveValue('另有安排');
+  });
+
+  test('接单 and 删除 not done say so, whatever the reply, and the card stays as it was', async ({ page, sim }) => {
+    await openList(page);
+    await showTab(page, '待处理');
+    const c = card(page, '待处理', O5001);
+    await probeFailedSaves(
+      page,
+      sim,
+      {
+        path: '/manager_v2/Receive',
+        save: () => button(c, '接单').click(),
+        kept: async () => {
+          await expect(button(c, '接单')).toBeVisible();
+          await expect(button(c, '拒绝')).toBeVisible();
+        },
+      },
+      casesSaying('操作失败'),
+    );
+    await showTab(page, '已发起');
+    const veil = page.getByRole('alertdialog');
+    await button(card(page, '已发起', O5002), '删除').click();
+    await probeFailedSaves(
+      page,
+      sim,
+      {
+        path: '/manager_v2/DelCancelProblem',
+        save: () => veil.getByRole('button', { name: '确定' }).click(),
+        kept: async () => {
+          await expect(veil).toBeVisible();
+          await expect(card(page, '已发起', O5002)).toHaveCount(1);
+        },
+      },
+      casesSaying('删除失败'),
+    );
+  });
+
+  test('接单 on one card keeps its own answer while another card\'s 接单 is refused', async ({ page, sim }) => {
+    await openList(page);
+    await showTab(page, '待处理');
+    await sim.fault({ path: '/manager_v2/Receive', delayMs: 1500, times: 1 });
+    const since = await sim.lastSeq();
+    const slow = page.waitForResponse((r) => r.url().includes('/manager_v2/Receive') && r.request().postData()?.includes('wkId=5001') === true);
+    await button(card(page, '待处理', O5001), '接单').click();
+    await received(sim, '/manager_v2/Receive', since);
+    await sim.fault({ path: '/manager_v2/Receive', code: 2, msg: '工单已被他人接单', times: 1 });
+    await button(card(page, '待处理', O5012), '接单').click();
+    await expect(toast(page)).toHaveText('工单已被他人接单');
+    await replyIn(page, slow);
+    // The order taken is in progress, the list says so; the refused one still waits.
+    await expect(button(card(page, '待处理', O5001), '完成')).toBeVisible();
+    await expect(button(card(page, '待处理', O5012), '接单')).toBeVisible();
+    expect((await sim.requestsTo('/manager_v2/Receive', since)).map((r) => r.form.wkId)).toEqual(['5001', '5012']);
+  });
+
+  test('接单 and 删除 the server did not do say so; a card with its call on its way sends no second one', async ({ page, sim }) => {
+    await page.clock.install();
+    await openList(page);
+    await showTab(page, '待处理');
+    await sim.fault({ path: '/manager_v2/Receive', body: { code: 1, msg: 'success', object: { flag: '0' } }, times: 1 });
+    await button(card(page, '待处理', O5001), '接单').click();
+    await expect(toast(page)).toHaveText('操作失败');
+    await expect(button(card(page, '待处理', O5001), '接单')).toBeVisible();
+
+    // Past the card's tap block, a second 接单 while the first travels sends nothing.
+    await clockRunsOn(page, 300);
+    await page.clock.resume();
+    await sim.fault({ path: '/manager_v2/Receive', delayMs: 1500, times: 1 });
+    const since = await sim.lastSeq();
+    const reply = page.waitForResponse((r) => r.url().includes('/manager_v2/Receive'));
+    await button(card(page, '待处理', O5001), '接单').click();
+    await received(sim, '/manager_v2/Receive', since);
+    await clockRunsOn(page, 300);
+    await page.clock.resume();
+    await button(card(page, '待处理', O5001), '接单').click();
+    await replyIn(page, reply);
+    await expect(button(card(page, '待处理', O5001), '完成')).toBeVisible();
+    expect(await sim.requestsTo('/manager_v2/Receive', since)).toHaveLength(1);
+
+    await showTab(page, '已发起');
+    await button(card(page, '已发起', O5002), '删除').click();
+    await sim.fault({ path: '/manager_v2/DelCancelProblem', body: { code: 1, msg: 'success', object: { flag: '0', info: '工单已派出，无法删除' } }, times: 1 });
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('工单已派出，无法删除');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  });
 });

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResult, Outcome } from '@/common/apiClient';
+import { CardCalls } from './cardCalls';
+
+type Done = { flag: string };
+
+/** A call whose outcome the test settles by hand. */
+function held(): { result: ApiResult<Done>; settle: (o: Outcome<Done>) => void } {
+  let settle!: (o: Outcome<Done>) => void;
+  const outcome = new Promise<Outcome<Done>>((r) => (settle = r));
+  const result = Object.assign(new Promise<Done>(() => undefined), { outcome });
+  return { result, settle };
+}
+const done: Outcome<Done> = { kind: 'data', value: { flag: '1' } };
+const refused: Outcome<Done> = { kind: 'handled', code: 2, envelope: { code: 2, msg: '已被他人接单' } };
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('CardCalls', () => {
+  it('a refused call on one card does not drop the slow answer of another', async () => {
+    const calls = new CardCalls();
+    const first = held();
+    const second = held();
+    const seen: [string, Outcome<Done>][] = [];
+    void calls.run('5001', () => first.result)!.then((o) => seen.push(['5001', o]));
+    void calls.run('5012', () => second.result)!.then((o) => seen.push(['5012', o]));
+    second.settle(refused);
+    await tick();
+    first.settle(done);
+    await tick();
+    expect(seen).toEqual([
+      ['5012', refused],
+      ['5001', done],
+    ]);
+  });
+
+  it('a card with a call on its way sends nothing more, and acts again once answered', async () => {
+    const calls = new CardCalls();
+    const first = held();
+    let sent = 0;
+    const send = () => {
+      sent++;
+      return first.result;
+    };
+    const answer = calls.run('5001', send);
+    expect(calls.travelling('5001')).toBe(true);
+    expect(calls.run('5001', send)).toBeNull();
+    expect(sent).toBe(1);
+    first.settle(done);
+    expect(await answer).toEqual(done);
+    expect(calls.travelling('5001')).toBe(false);
+    expect(calls.run('5001', () => held().result)).not.toBeNull();
+  });
+
+  it('nothing is applied, and nothing sent, once the screen has gone', async () => {
+    const calls = new CardCalls();
+    const first = held();
+    let applied = false;
+    void calls.run('5001', () => first.result)!.then(() => (applied = true));
+    calls.close();
+    first.settle(done);
+    await tick();
+    expect(applied).toBe(false);
+    expect(calls.run('5002', () => held().result)).toBeNull();
+  });
+});

@@ -60,6 +60,18 @@ describe('full sign-in', () => {
     expect(top()).toBe('pages/personalcenter/account/login');
   });
 
+  it.each([
+    [{ a: 1 }, '登录失败，请稍后重试'],
+    [['用户名或密码错误'], '登录失败，请稍后重试'],
+    [undefined, '登录失败，请稍后重试'],
+    ['', '登录失败，请稍后重试'],
+  ])('a refusal with info %j toasts %j, never "[object Object]"', async (info, text) => {
+    replies = { '/login': { code: 1, object: { flag: '0', info } } };
+    await postlogin('demo', 'bad');
+    expect(toasts).toEqual([text]);
+    expect(paths()).toEqual(['/login']);
+  });
+
   it('a user without projects keeps the current project', async () => {
     session.set('projectId', 9);
     session.set('projectName', '旧项目');

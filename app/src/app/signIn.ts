@@ -1,6 +1,7 @@
 import { login, ProjectList, GetUserInfo, type SignInResult, type UserInfo } from '@/api/account';
 import { LOGIN_ROUTE } from '@/common/apiClient';
 import { session } from '@/common/session';
+import { shownOr } from '@/common/shown';
 import { showToasts } from '@/common/toast';
 import { reLaunch, switchTab } from '@/navigation/stack';
 
@@ -35,7 +36,7 @@ export async function postlogin(username: string, password: string): Promise<voi
   if (signedIn.kind !== 'data') return;
   const result = signedIn.value;
   if (String(result?.flag) === '0') {
-    showToasts(String(result?.info ?? ''));
+    showToasts(shownOr(result?.info, '登录失败，请稍后重试'));
     return;
   }
   storeUser(username, password, result?.user_id, result?.company_id);

@@ -182,7 +182,7 @@ describe('telemetry panel', () => {
     [['3'], '/'],
     [true, '/'],
   ])('laps %j read %j', (round, expected) => {
-    expect(value(all({ round, robotList: [] }), '巡检圈数')).toBe(expected);
+    expect(value(all({ round: round as string, robotList: [] }), '巡检圈数')).toBe(expected);
   });
 
   it('reads the first robot only; switches are on at "1", obstacles whenever a value is set', () => {

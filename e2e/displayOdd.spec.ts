@@ -4,7 +4,7 @@ import { test, expect, signIn } from './support/fixtures';
 // Replies whose fields hold the wrong kind of value on the cards of problems, tasks, records and
 // notices, in the notice banner and on the upload tile: nothing is shown raw.
 
-const RAW = /\[object|\{ ?"|\[ ?"/;
+const RAW = /\[object|\{\s*"|\[\s*"/;
 
 /** Lets the stand-in answer, then changes the reply's `object` before the app sees it. */
 async function craft(page: Page, path: string, change: (object: Record<string, unknown>) => void): Promise<void> {

@@ -72,6 +72,16 @@ describe('full sign-in', () => {
     expect(paths()).toEqual(['/login']);
   });
 
+  it('names that are records or lists are stored as no name', async () => {
+    replies = {
+      '/login': { code: 1, object: { flag: '1', user_id: 4, company_id: 2 } },
+      '/manager/ProjectList': { code: 1, object: [{ project_id: 5, name: { s: '北区' } }] },
+      '/user/GetUserInfo': { code: 1, object: { nickName: ['张三'], roleName: { r: 1 }, companyName: '汀木' } },
+    };
+    await postlogin('demo', 'pw');
+    expect((['projectId', 'projectName', 'nickName', 'roleName', 'companyName'] as const).map((k) => session.get(k))).toEqual([5, '', '', '', '汀木']);
+  });
+
   it('a user without projects keeps the current project', async () => {
     session.set('projectId', 9);
     session.set('projectName', '旧项目');

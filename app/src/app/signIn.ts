@@ -1,7 +1,7 @@
 import { login, ProjectList, GetUserInfo, type SignInResult, type UserInfo } from '@/api/account';
 import { LOGIN_ROUTE } from '@/common/apiClient';
 import { session } from '@/common/session';
-import { shownOr } from '@/common/shown';
+import { shownOr, shownText } from '@/common/shown';
 import { showToasts } from '@/common/toast';
 import { reLaunch, switchTab } from '@/navigation/stack';
 
@@ -20,9 +20,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 function storeProfile(info: unknown): void {
   if (!isRecord(info)) return;
   const user = info as UserInfo;
-  session.set('nickName', user.nickName ?? '');
-  session.set('companyName', user.companyName ?? '');
-  session.set('roleName', user.roleName ?? '');
+  // Names are kept as text: a record where a name belongs is no name.
+  session.set('nickName', shownText(user.nickName));
+  session.set('companyName', shownText(user.companyName));
+  session.set('roleName', shownText(user.roleName));
 }
 
 /**
@@ -44,7 +45,7 @@ export async function postlogin(username: string, password: string): Promise<voi
   if (projects.kind === 'failed' || (projects.kind === 'handled' && projects.code !== 403)) return;
   if (projects.kind === 'data' && Array.isArray(projects.value) && projects.value.length > 0) {
     session.set('projectId', projects.value[0].project_id);
-    session.set('projectName', projects.value[0].name);
+    session.set('projectName', shownText(projects.value[0].name));
   }
   const info = await GetUserInfo().outcome;
   if (info.kind === 'failed' || (info.kind === 'handled' && info.code !== 403)) return;

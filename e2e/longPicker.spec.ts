@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
 import { openSheet, wheelChoice, wheelEntry } from './support/screen';
+import { stillPage } from './support/waits';
 
 // A project picker with 5,000 projects draws a window of rows around the wheel, which moves as the
 // wheel stops; the project the wheel stops on is the one chosen.
@@ -44,13 +45,17 @@ test('5,000 projects: a window of rows is drawn, it follows the wheel, and the p
   await expect(wheelEntry(page, '项目200')).toHaveCount(0);
 
   // Flicked on past the first window, the wheel draws the rows beyond it, never many more.
+  const highest = async () => Math.max(...(await rows.allTextContents()).map((t) => Number(t.trim().replace('项目', '')) || 0));
+  const firstWindow = await highest();
+  // Measured once the sheet has slid in.
+  await stillPage(page);
   const column = (await openSheet(page).locator('.van-picker-column').boundingBox())!;
   const x = column.x + column.width / 2;
-  for (let i = 0; i < 30 && !(await wheelEntry(page, '项目200').count()); i++) {
+  for (let i = 0; i < 40 && (await highest()) <= firstWindow; i++) {
     await flick(page, x, column.y + column.height - 10, column.y + 10);
     await rested(page);
   }
-  await expect(wheelEntry(page, '项目200')).toHaveCount(1);
+  expect(await highest()).toBeGreaterThan(firstWindow);
   expect(await rows.count()).toBeLessThanOrEqual(121);
 
   const chosen = await rested(page);

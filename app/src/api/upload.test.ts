@@ -19,7 +19,12 @@ describe('reading an upload reply', () => {
     ['code 1 with no object', 200, '{"code":1,"object":null}', { kind: 'failed', why: 'address' }],
     ['an empty body', 200, '', { kind: 'failed', why: 'code' }],
     ['only a byte-order mark', 200, '\uFEFF', { kind: 'failed', why: 'code' }],
-    ['a business error', 200, '{"code":2,"msg":"仅支持上传图片"}', { kind: 'failed', why: 'code' }],
+    ['a business error', 200, '{"code":2,"msg":"仅支持上传图片"}', { kind: 'failed', why: 'code', reason: '仅支持上传图片' }],
+    ['an empty file', 200, '{"code":2,"msg":"文件为空"}', { kind: 'failed', why: 'code', reason: '文件为空' }],
+    ['too large, after a byte-order mark', 200, '\uFEFF{"code":2,"msg":"文件过大，最大 10MB"}', { kind: 'failed', why: 'code', reason: '文件过大，最大 10MB' }],
+    ['a business error without msg', 200, '{"code":2}', { kind: 'failed', why: 'code' }],
+    ['a blank msg', 200, '{"code":2,"msg":"  "}', { kind: 'failed', why: 'code' }],
+    ['a msg that is an object', 200, '{"code":2,"msg":{"s":"x"}}', { kind: 'failed', why: 'code' }],
     ['not JSON', 200, '<html>', { kind: 'failed', why: 'body' }],
     ['another HTTP status', 500, ok, { kind: 'failed', why: 'status' }],
   ])('%s', (_case, status, body, answer) => {
@@ -49,6 +54,6 @@ describe('UploadFile', () => {
 
   it('a lost transfer is a failed upload, not an error', async () => {
     setUploadTransport(() => Promise.reject(new UploadError('timeout')));
-    expect(await UploadFile(new Blob(['x']), 'x.jpg')).toEqual({ kind: 'failed', why: 'transfer' });
+    expect(await UploadFile(new Blob(['x']), 'x.jpg')).toEqual({ kind: 'failed', why: 'transfer', reason: '网络连接失败' });
   });
 });

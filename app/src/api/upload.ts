@@ -1,5 +1,6 @@
 import { session } from '@/common/session';
 import { sameCode } from '@/common/values';
+import { shownCut, shownText } from '@/common/shown';
 import { settings } from '@/settings';
 import { uploadTransport } from '@/platform/upload';
 
@@ -8,7 +9,18 @@ import { uploadTransport } from '@/platform/upload';
 
 export const UPLOAD_PATH = '/manager_v2/UploadFile';
 
-export type UploadAnswer = { kind: 'done'; url: string } | { kind: 'failed'; why: 'status' | 'body' | 'code' | 'address' | 'transfer' };
+export type UploadAnswer =
+  | { kind: 'done'; url: string }
+  | {
+    kind: 'failed';
+    why: 'status' | 'body' | 'code' | 'address' | 'transfer';
+    /** What the user is told: the server's own reason when it gave one, else what went wrong. */
+    reason?: string;
+  };
+
+export const NETWORK_FAILED = '网络连接失败';
+// A reason is one short line on a small tile.
+const REASON_MAX = 40;
 
 /** The answer of one upload's reply: HTTP 200, a JSON body with `code` 1 and a non-empty `object.url`. */
 export function readUploadReply(statusCode: number, body: string): UploadAnswer {
@@ -21,8 +33,11 @@ export function readUploadReply(statusCode: number, body: string): UploadAnswer 
   } catch {
     return { kind: 'failed', why: 'body' };
   }
-  const reply = parsed && typeof parsed === 'object' ? (parsed as { code?: unknown; object?: { url?: unknown } | null }) : {};
-  if (!sameCode(reply.code, 1)) return { kind: 'failed', why: 'code' };
+  const reply = parsed && typeof parsed === 'object' ? (parsed as { code?: unknown; msg?: unknown; object?: { url?: unknown } | null }) : {};
+  if (!sameCode(reply.code, 1)) {
+    const reason = shownCut(shownText(reply.msg).trim(), REASON_MAX);
+    return reason ? { kind: 'failed', why: 'code', reason } : { kind: 'failed', why: 'code' };
+  }
   const url = reply.object && typeof reply.object === 'object' ? reply.object.url : undefined;
   if (typeof url !== 'string' || url === '') return { kind: 'failed', why: 'address' };
   return { kind: 'done', url };
@@ -42,6 +57,6 @@ export async function UploadFile(file: Blob, fileName: string, fieldName = 'file
     });
     return readUploadReply(reply.statusCode, reply.body);
   } catch {
-    return { kind: 'failed', why: 'transfer' };
+    return { kind: 'failed', why: 'transfer', reason: NETWORK_FAILED };
   }
 }

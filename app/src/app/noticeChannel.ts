@@ -162,8 +162,15 @@ export class SocketNoticeChannel implements NoticeChannel {
   }
 }
 
+/**
+ * The most a notice frame may carry, in characters. A notice is a title and a few lines; a frame far
+ * beyond that is no notice, and storing and parsing it would hold the app up for seconds.
+ */
+export const NOTICE_FRAME_MAX = 64 * 1024;
+
 /** A frame: its text is remembered as the last notice and handed to the banner's watcher. */
 export function deliverNotice(text: string): void {
+  if (typeof text !== 'string' || text.length > NOTICE_FRAME_MAX) return;
   session.set('noticeMessage', text);
   setGlobal('noticeMessage', text);
 }

@@ -60,6 +60,28 @@ describe('full sign-in', () => {
     expect(top()).toBe('pages/personalcenter/account/login');
   });
 
+  it.each([
+    [{ a: 1 }, '登录失败'],
+    [['用户名或密码错误'], '登录失败'],
+    [undefined, '登录失败'],
+    ['', '登录失败'],
+  ])('a refusal with info %j toasts %j, never "[object Object]"', async (info, text) => {
+    replies = { '/login': { code: 1, object: { flag: '0', info } } };
+    await postlogin('demo', 'bad');
+    expect(toasts).toEqual([text]);
+    expect(paths()).toEqual(['/login']);
+  });
+
+  it('names that are records or lists are stored as no name', async () => {
+    replies = {
+      '/login': { code: 1, object: { flag: '1', user_id: 4, company_id: 2 } },
+      '/manager/ProjectList': { code: 1, object: [{ project_id: 5, name: { s: '北区' } }] },
+      '/user/GetUserInfo': { code: 1, object: { nickName: ['张三'], roleName: { r: 1 }, companyName: '汀木' } },
+    };
+    await postlogin('demo', 'pw');
+    expect((['projectId', 'projectName', 'nickName', 'roleName', 'companyName'] as const).map((k) => session.get(k))).toEqual([5, '', '', '', '汀木']);
+  });
+
   it('a user without projects keeps the current project', async () => {
     session.set('projectId', 9);
     session.set('projectName', '旧项目');

@@ -1,6 +1,7 @@
 import { login, ProjectList, GetUserInfo, type SignInResult, type UserInfo } from '@/api/account';
 import { LOGIN_ROUTE, serverText } from '@/common/apiClient';
 import { session } from '@/common/session';
+import { shownText } from '@/common/shown';
 import { showToasts } from '@/common/toast';
 import { reLaunch, switchTab } from '@/navigation/stack';
 import { prepareScreen } from '@/navigation/routes';
@@ -39,9 +40,10 @@ const isRefusal = (result: unknown): boolean => isRecord(result) && String(resul
 function storeProfile(info: unknown): void {
   if (!isRecord(info)) return;
   const user = info as UserInfo;
-  session.set('nickName', user.nickName ?? '');
-  session.set('companyName', user.companyName ?? '');
-  session.set('roleName', user.roleName ?? '');
+  // Names are kept as text: a record where a name belongs is no name.
+  session.set('nickName', shownText(user.nickName));
+  session.set('companyName', shownText(user.companyName));
+  session.set('roleName', shownText(user.roleName));
 }
 
 /**
@@ -70,7 +72,7 @@ export async function postlogin(username: string, password: string): Promise<voi
   if (projects.kind === 'failed' || (projects.kind === 'handled' && projects.code !== 403)) return;
   if (projects.kind === 'data' && Array.isArray(projects.value) && projects.value.length > 0) {
     session.set('projectId', projects.value[0].project_id);
-    session.set('projectName', projects.value[0].name);
+    session.set('projectName', shownText(projects.value[0].name));
   }
   const info = await GetUserInfo().outcome;
   if (info.kind === 'failed' || (info.kind === 'handled' && info.code !== 403)) return;

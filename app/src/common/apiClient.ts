@@ -1,6 +1,7 @@
 import type { HttpReply, HttpTransport, Params } from '@/platform/http';
 import type { StoredValue } from './session';
 import { sameCode, serverCode } from './values';
+import { shownText } from './shown';
 
 /** The reply body of every robot API call. */
 export interface Envelope<T = unknown> {
@@ -91,8 +92,8 @@ export function isEnvelope(body: unknown): body is Envelope {
 
 /** A server text worth showing: a non-empty text or a number; anything else gives `fallback`. */
 export function serverText(value: unknown, fallback: string): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+  const text = shownText(value);
+  return text.trim() === '' ? fallback : text;
 }
 
 /** The envelope's code, compared by value so that 2 and "2" are judged alike. */

@@ -39,7 +39,9 @@ describe('alarm names', () => {
 });
 
 describe('project filter text', () => {
-  it.each<[string, string]>([
+  it.each<[unknown, string]>([
+    [{ s: '汀木科技园区' }, ''],
+    [['汀木'], ''],
     ['汀木科技园区', '汀木科技...'],
     ['滨江公园', '滨江公园'],
     ['东区厂房', '东区厂房'],

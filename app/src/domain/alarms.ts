@@ -1,6 +1,7 @@
 import type { ProjectRecord } from '@/api/account';
 import type { DictionaryEntry, FaultListParams } from '@/api/devices';
 import { isNullOrEmpty, recordsOf, sameCode, serverCode } from '@/common/values';
+import { shownText } from '@/common/shown';
 
 // The alarm list: component and robot-kind names, filter texts and the list request.
 
@@ -42,7 +43,7 @@ export function robotKindName(type: unknown): string {
 
 /** A project name in the filter bar: its first four characters and "..." when it is longer. */
 export function projectFilterText(name: unknown): string {
-  const chars = Array.from(typeof name === 'string' ? name : String(name ?? ''));
+  const chars = Array.from(shownText(name));
   return chars.length > 4 ? `${chars.slice(0, 4).join('')}...` : chars.join('');
 }
 
@@ -55,7 +56,7 @@ export interface Choice {
 export function activeProjectChoices(list: unknown): Choice[] {
   return recordsOf<ProjectRecord>(list)
     .filter((p) => sameCode(p.status, 1))
-    .map((p) => ({ id: p.project_id, name: String(p.name ?? '') }));
+    .map((p) => ({ id: p.project_id, name: shownText(p.name) }));
 }
 
 /** The fault filter's choices from a component's dictionary. */

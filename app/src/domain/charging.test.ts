@@ -31,6 +31,15 @@ describe('pile answers', () => {
     expect(readPileAnswer(null)).toEqual({ kind: 'refused', message: PILE_UNKNOWN_TEXT });
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a pile key that is a record', { chargeId: { id: 4 } }, { kind: 'refused', message: PILE_UNKNOWN_TEXT }],
+    ['a pile key that is a list', { chargeId: [4] }, { kind: 'refused', message: PILE_UNKNOWN_TEXT }],
+    ['a name that is a record', { chargeId: 4, chargeName: { s: '4号' } }, { kind: 'free', chargeId: 4, chargeName: '', projectId: '' }],
+    ['a project that is a list', { chargeId: '4', chargeName: '4号', projectId: [1] }, { kind: 'free', chargeId: '4', chargeName: '4号', projectId: '' }],
+  ])('%s is never sent or shown as "[object Object]"', (_case, fields, expected) => {
+    expect(readPileAnswer({ flag: '1', ...fields } as never)).toEqual(expected);
+  });
+
   it('keeps a free pile without a name or project as such', () => {
     expect(readPileAnswer({ flag: 1, chargeId: 0 })).toEqual({ kind: 'free', chargeId: 0, chargeName: '', projectId: '' });
   });

@@ -1,5 +1,6 @@
 import type { PileAnswer, ProjectDeviceEntry } from '@/api/devices';
 import { isNullOrEmpty, recordsOf, serverCode } from '@/common/values';
+import { shownText } from '@/common/shown';
 
 // Binding a charging pile, found by its QR code, to a device of the pile's project.
 
@@ -13,6 +14,9 @@ export const PILE_OCCUPIED_TEXT = '充电桩已被占用，请选择其他充电
 export const PILE_FAULTY_TEXT = '充电桩异常，请选择其他充电桩';
 export const PILE_UNKNOWN_TEXT = '未知错误，请重新扫码';
 
+/** A key the server can be sent back: a number or a non-empty text, never a record or a list. */
+const isId = (v: unknown): v is string | number => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && !isNullOrEmpty(v));
+
 export type PileCheck =
   | { kind: 'free'; chargeId: string | number; chargeName: string; projectId: string | number }
   | { kind: 'refused'; message: string };
@@ -24,12 +28,12 @@ export type PileCheck =
  */
 export function readPileAnswer(answer: PileAnswer | null | undefined): PileCheck {
   const flag = serverCode(answer?.flag);
-  if (flag === 1 && answer && !isNullOrEmpty(answer.chargeId)) {
+  if (flag === 1 && answer && isId(answer.chargeId)) {
     return {
       kind: 'free',
-      chargeId: answer.chargeId!,
-      chargeName: String(answer.chargeName ?? ''),
-      projectId: answer.projectId ?? '',
+      chargeId: answer.chargeId,
+      chargeName: shownText(answer.chargeName),
+      projectId: isId(answer.projectId) ? answer.projectId : '',
     };
   }
   if (flag === 0) return { kind: 'refused', message: PILE_OCCUPIED_TEXT };

@@ -11,6 +11,8 @@ describe('hand-control inputs', () => {
     ['data that is not JSON', { data: 'HX.A-0001' }, { sid: '', control: '' }],
     ['data that is a list', { data: '["HX.A-0001"]' }, { sid: '', control: '' }],
     ['nothing at all', {}, { sid: '', control: '' }],
+    ['a device number that is a record', { data: '{"deviceNo":{"n":"HX.B-0501"},"control":["all"]}' }, { sid: '', control: '' }],
+    ['a device number that is a list', { data: '{"deviceNo":["HX.B-0501"],"control":"all"}' }, { sid: '', control: 'all' }],
   ])('%s', (_case, query, input) => {
     expect(handControlInput(query)).toEqual(input);
   });
@@ -52,6 +54,11 @@ describe('messages of the control page', () => {
     ['an empty list', [], null],
     ['text', 'voiceStart', null],
     ['null', null, null],
+    ['voice start with a device that is a record', { action: 'voiceStart', deviceId: { id: 'mic-1' } }, { action: 'voiceStart', deviceId: '' }],
+    ['voice start with a device that is a list', { action: 'voiceStart', deviceId: ['mic-1'] }, { action: 'voiceStart', deviceId: '' }],
+    ['an action that is a record', { action: { back: 1 } }, null],
+    ['a list holding null first', [null, { action: 'back' }], null],
+    ['a number', 42, null],
   ])('%s', (_case, data, message) => {
     expect(controlMessage(data)).toEqual(message);
   });

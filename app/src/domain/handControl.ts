@@ -1,6 +1,8 @@
 // Hand control of one robot: what the screen is opened with, the address of the control page the
 // cloud host serves for it, and the messages that page posts back.
 
+import { shownText } from '@/common/shown';
+
 export const CONTROL_PAGE_PATH = '/t/qwerasdf-master/index.html#/pages/project/robot';
 
 export interface HandControlInput {
@@ -10,7 +12,8 @@ export interface HandControlInput {
   control: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// A record or a list where a device number belongs is no device number.
+const text = (v: unknown): string => shownText(v);
 
 /**
  * `params` is the device number; otherwise `data` is the JSON of `{ deviceNo, control }`.

@@ -1,5 +1,6 @@
 import type { ChargingPile, MapPoint, RealTimeInfo, RobotLiveState, SiteMapInfo } from '@/api/inspection';
 import { sameCode, serverCode } from '@/common/values';
+import { shownCut } from '@/common/shown';
 
 // Geometry of the inspection site maps and what the live plan map draws on them. Site coordinates
 // are metres in the robot's map frame (y up); display positions are pixels of the map image as laid
@@ -389,7 +390,7 @@ export function hitPoints(pointList: unknown, x: number, y: number, toDisplay: T
 
 /** The name shown above a tapped pin. */
 export function nameOp(point: MapPoint, at: Placed, R = MARKER_R): DrawOp {
-  return { kind: 'text', text: String(point.name ?? ''), x: at.X - 5, y: at.Y - 2.1 * R, color: NAME_COLOR, size: MARKER_TEXT_PX };
+  return { kind: 'text', text: shownCut(point.name, 40), x: at.X - 5, y: at.Y - 2.1 * R, color: NAME_COLOR, size: MARKER_TEXT_PX };
 }
 
 /**

@@ -9,6 +9,8 @@ import {
   mapPlacement,
   noticeCard,
   noticeCount,
+  DESCRIPTION_MAX,
+  TITLE_MAX,
   optionChosen,
   optionLabels,
   pageArrived,
@@ -46,6 +48,20 @@ describe('notice card rows', () => {
   it('leaves out every empty row', () => {
     const v = noticeCard(rec({ project_name: '', description: '', deal_time: '', deal_by: '', picUrl: '' }));
     expect(v).toEqual({ title: '垃圾桶满溢', state: '待处理', handle: true });
+  });
+
+  it('leaves out rows whose values are not texts, and asks for no picture at "[object Object]"', () => {
+    const odd = { s: '一号楼前' } as unknown as string;
+    const v = noticeCard(rec({ notice_name: odd, project_name: odd, description: odd, deal_time: odd, deal_by: odd, picUrl: odd }));
+    expect(v).toEqual({ title: '', state: '待处理', handle: true });
+    expect(noticeCard(rec({ picUrl: ['/p.svg'] as unknown as string })).photo).toBeUndefined();
+  });
+
+  it('cuts long texts for the card', () => {
+    const v = noticeCard(rec({ notice_name: '题'.repeat(3000), description: '长'.repeat(3000) }));
+    expect(v.title).toHaveLength(TITLE_MAX);
+    expect(v.title.endsWith('…')).toBe(true);
+    expect(v.description).toHaveLength(DESCRIPTION_MAX);
   });
 
   it('shows the dealer with the last two characters as avatar', () => {

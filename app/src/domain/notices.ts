@@ -3,6 +3,7 @@
 
 import type { NoticeListRecord } from '@/api/notices';
 import { recordsOf } from '@/common/values';
+import { shownAddress, shownCut, shownText } from '@/common/shown';
 
 export const NOTICE_PAGE_SIZE = 20;
 export const FRAME_COLOR = '#42B888';
@@ -66,13 +67,18 @@ export interface NoticeCardView {
   handle: boolean;
 }
 
+// Cards show texts cut to this many characters: a card holds a few lines, and laying out pages of
+// very long texts stalls the list.
+export const TITLE_MAX = 100;
+export const DESCRIPTION_MAX = 500;
+
 export function noticeCard(r: NoticeListRecord): NoticeCardView {
-  const view: NoticeCardView = { title: text(r.notice_name), state: stateText(r.status), handle: isPending(r.status) };
-  const project = text(r.project_name);
-  const description = text(r.description);
-  const time = text(r.deal_time);
-  const dealer = text(r.deal_by);
-  const pic = text(r.picUrl);
+  const view: NoticeCardView = { title: shownCut(r.notice_name, TITLE_MAX), state: stateText(r.status), handle: isPending(r.status) };
+  const project = shownCut(r.project_name, TITLE_MAX);
+  const description = shownCut(r.description, DESCRIPTION_MAX);
+  const time = shownText(r.deal_time);
+  const dealer = shownCut(r.deal_by, TITLE_MAX);
+  const pic = shownAddress(r.picUrl);
   if (project) view.project = project;
   if (description) view.description = description;
   if (time) view.time = time;
@@ -160,7 +166,7 @@ export function mapPlacement(r: Pick<NoticeListRecord, 'mapFlag' | 'coordinate' 
   const own = name === OWN_MAP;
   const picture = own ? `${mapImageRoot}robot/map/${name}.jpg` : BUILT_IN_MAP;
   const [originX, originY] = own ? [-127.65, -122.4] : [-323, -460];
-  const describe = text(r.describe);
+  const describe = shownCut(r.describe, DESCRIPTION_MAX);
   const [W, H] = size.map((s) => (s.trim() === '' ? NaN : Number(s)));
   const at = numbers(r.coordinate, ',');
   const usable = size.length === 2 && W > 0 && Number.isFinite(H) && at.length === 2 && at.every(Number.isFinite);

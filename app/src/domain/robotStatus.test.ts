@@ -165,6 +165,9 @@ describe('telemetry panel', () => {
     ['剩余电量', { power: '' }, '/'],
     ['续航时长', { enduranceTime: '3.5' }, '3.5h'],
     ['续航时长', { enduranceTime: false } as unknown as RobotLiveState, '/'],
+    ['目标站点', { pointName: { s: '一号楼前' } } as unknown as RobotLiveState, '/'],
+    ['剩余电量', { power: [80] } as unknown as RobotLiveState, '/'],
+    ['续航时长', { enduranceTime: true } as unknown as RobotLiveState, '/'],
   ])('%s of %j reads %j', (label, robot, expected) => {
     expect(value(all({ robotList: [robot] }), label)).toBe(expected);
   });
@@ -175,8 +178,11 @@ describe('telemetry panel', () => {
     ['0', '0'],
     ['', '/'],
     [undefined, '/'],
+    [{ n: 3 }, '/'],
+    [['3'], '/'],
+    [true, '/'],
   ])('laps %j read %j', (round, expected) => {
-    expect(value(all({ round, robotList: [] }), '巡检圈数')).toBe(expected);
+    expect(value(all({ round: round as string, robotList: [] }), '巡检圈数')).toBe(expected);
   });
 
   it('reads the first robot only; switches are on at "1", obstacles whenever a value is set', () => {

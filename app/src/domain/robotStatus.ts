@@ -1,5 +1,6 @@
 import type { RealTimeInfo, RobotLiveState } from '@/api/inspection';
 import { sameCode } from '@/common/values';
+import { shownOr, shownText } from '@/common/shown';
 import { firstRobot } from './inspectionMap';
 
 // Rules of the plan map's head bar and telemetry panel: what a press or a switch does in which state
@@ -162,7 +163,10 @@ const coordinatePart = (coordinate: unknown, i: 0 | 1): string => {
   return Number.isFinite(n) ? n.toFixed(3) : SLASH;
 };
 
-const asSent = (v: unknown, unit = ''): string => (isSet(v) && typeof v !== 'object' ? `${String(v)}${unit}` : SLASH);
+const asSent = (v: unknown, unit = ''): string => {
+  const t = isSet(v) ? shownText(v) : '';
+  return t === '' ? SLASH : t + unit;
+};
 
 export type SwitchField = 'localization' | 'navigation' | 'mission';
 
@@ -195,7 +199,7 @@ export function panelGroups(info: RealTimeInfo | null | undefined): PanelGroup[]
         { label: 'y轴坐标', kind: 'text', value: coordinatePart(robot.coordinate, 1) },
         { label: '运行角度', kind: 'text', value: fixed3(robot.angle) },
         { label: '运行速度', kind: 'text', value: withUnit(fixed3(robot.speed), 'm/s') },
-        { label: '巡检圈数', kind: 'text', value: isSet(round) || round === 0 ? String(round) : SLASH },
+        { label: '巡检圈数', kind: 'text', value: shownOr(round, SLASH) },
       ],
     },
     {

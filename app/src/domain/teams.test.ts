@@ -5,6 +5,7 @@ import {
   applyHandBack,
   chooseLeader,
   deviceChoices,
+  projectChoices,
   deviceIdsToSend,
   handBackRecord,
   parseTeam,
@@ -52,6 +53,12 @@ describe('team editor choices', () => {
       { id: 3, name: 'A' },
       { id: 5, name: 'C' },
     ]);
+  });
+
+  it('names no choice "[object Object]"', () => {
+    const odd = [{ robotId: 3, name: { s: 'A' }, number: '', isAnyRelation: 0 }] as unknown as Parameters<typeof deviceChoices>[0];
+    expect(deviceChoices(odd)).toEqual([{ id: 3, name: '' }]);
+    expect(projectChoices([{ project_id: 1, name: ['老厂区'] }] as unknown as Parameters<typeof projectChoices>[0])).toEqual([{ id: 1, name: '' }]);
   });
 });
 

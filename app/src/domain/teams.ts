@@ -3,6 +3,7 @@ import type { ProjectUserEntry, TeamDeviceEntry, TeamFields, TeamMemberEntry, Te
 import type { ProjectRecord } from '@/api/account';
 import type { CachedTeam, Id } from '@/common/session';
 import { sameCode } from '@/common/values';
+import { shownText } from '@/common/shown';
 
 // The team editor's rules: what the pickers offer, which choices are refused, what a save checks and
 // sends, and the record it hands back to the team detail.
@@ -41,12 +42,12 @@ export interface TeamForm {
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 export function projectChoices(list: readonly ProjectRecord[] | null | undefined): Choice[] {
-  return (list ?? []).map((p) => ({ name: String(p.name ?? ''), id: p.project_id }));
+  return (list ?? []).map((p) => ({ name: shownText(p.name), id: p.project_id }));
 }
 
 /** Devices tied to no team. */
 export function deviceChoices(list: readonly ProjectDeviceEntry[] | null | undefined): Choice[] {
-  return (list ?? []).filter((d) => sameCode(d.isAnyRelation, 0)).map((d) => ({ name: String(d.name ?? ''), id: d.robotId }));
+  return (list ?? []).filter((d) => sameCode(d.isAnyRelation, 0)).map((d) => ({ name: shownText(d.name), id: d.robotId }));
 }
 
 export interface UserChoices {

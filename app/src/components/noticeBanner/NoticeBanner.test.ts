@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import NoticeBanner from './NoticeBanner.vue';
 import { receiveNotice } from './noticeBook';
 import { globalData, setGlobal } from '@/app/fields';
-import { deliverNotice, setNoticeChannel } from '@/app/noticeChannel';
+import { deliverNotice, NOTICE_FRAME_MAX, setNoticeChannel } from '@/app/noticeChannel';
 import { onAppHide } from '@/app/life';
 import { session } from '@/common/session';
 import { getCurrentPages, reLaunch, switchTab, navigateTo } from '@/navigation';
@@ -124,5 +124,26 @@ describe('notice banner', () => {
     (a.vm as unknown as { changeNoticeShow(f: boolean): void }).changeNoticeShow(false);
     await nextTick();
     expect(a.find('.notice-card').exists()).toBe(false);
+  });
+
+  it('draws no object as text, and cuts long texts', async () => {
+    const w = mount(NoticeBanner);
+    await push(JSON.stringify({ id: 20, title: { a: 1 }, data: ['x'] }));
+    expect(w.find('.title').text()).toBe('');
+    expect(w.find('.body').text()).toBe('');
+    await push(JSON.stringify({ id: 21, title: '题'.repeat(5000), data: '长'.repeat(20000) }));
+    expect(w.find('.title').text().length).toBeLessThanOrEqual(60);
+    expect(w.find('.body').text().length).toBeLessThanOrEqual(120);
+    expect(w.find('.body').text().endsWith('…')).toBe(true);
+  });
+
+  it('a frame beyond what a notice may carry is neither stored nor shown', async () => {
+    const w = mount(NoticeBanner);
+    const huge = JSON.stringify({ id: 30, title: '大', data: '长'.repeat(NOTICE_FRAME_MAX) });
+    await push(huge);
+    expect(session.has('noticeMessage')).toBe(false);
+    expect(w.find('.notice-card').exists()).toBe(false);
+    await push(notice(31));
+    expect(w.find('.title').text()).toBe('标题31');
   });
 });

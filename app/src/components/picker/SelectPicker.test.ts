@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import SelectPicker from './SelectPicker.vue';
 import { initSystemInfo } from '@/common/windowMetrics';
-import type { SelectEntry } from './selectWheel';
+import { WHEEL_SPAN, type SelectEntry } from './selectWheel';
 
 enableAutoUnmount(afterEach);
 
@@ -99,5 +99,35 @@ describe('SelectPicker', () => {
     await tapConfirm(w);
     expect(w.emitted('confirm')).toBeUndefined();
     expect(w.emitted('cancel')).toHaveLength(1);
+  });
+
+  it('draws a long list as a window around the wheel, which moves as the wheel turns', async () => {
+    const many: SelectEntry[] = Array.from({ length: 5000 }, (_, i) => ({ name: `项目${i}`, id: i }));
+    const w = open({ selections: many, value: [4000] });
+    await flushPromises();
+    expect(options(w).length).toBeLessThanOrEqual(2 * WHEEL_SPAN + 1);
+    expect(options(w)).toContain('项目4000');
+    expect(options(w)).not.toContain('项目0');
+    // Turning to the window's last row draws the rows beyond it.
+    const last = w.findAll('.van-picker-column__item').at(-1)!;
+    const name = last.text();
+    await last.trigger('click');
+    await flushPromises();
+    expect(options(w)).toContain(`项目${Number(name.slice(2)) + WHEEL_SPAN}`);
+    await tapConfirm(w);
+    expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ checkValue: Number(name.slice(2)), checkArr: name });
+  });
+
+  it('shows a name that is not a text as blank, and cuts a long one', async () => {
+    const odd = [
+      { name: { a: 1 } as unknown as string, id: 1 },
+      { name: ['HX.B-0501'] as unknown as string, id: 2 },
+      { name: '长'.repeat(5000), id: 3 },
+    ];
+    const w = open({ selections: odd });
+    expect(options(w).slice(0, 2)).toEqual(['', '']);
+    expect(options(w)[2].length).toBeLessThanOrEqual(60);
+    await tapConfirm(w);
+    expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ checkValue: 1, checkArr: '' });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerAt, prepareWheel, startPosition, type EntryId, type SelectEntry } from './selectWheel';
+import { answerAt, prepareWheel, startPosition, wheelWindow, type EntryId, type SelectEntry } from './selectWheel';
 
 const texts: SelectEntry[] = [
   { name: '一号项目', id: '7' },
@@ -62,5 +62,22 @@ describe('prepareWheel', () => {
       position: 1,
       answer: { checkValue: 1, checkArr: 'HXB', result: 'HXB', defaultVal: [1] },
     });
+  });
+});
+
+describe('wheelWindow', () => {
+  it.each([
+    [10, 3, 60, [0, 10]],
+    [121, 100, 60, [0, 121]],
+    [5000, 0, 60, [0, 121]],
+    [5000, 30, 60, [0, 121]],
+    [5000, 2500, 60, [2440, 2561]],
+    [5000, 4999, 60, [4879, 5000]],
+    [5000, 9999, 60, [4879, 5000]],
+    [5000, -5, 60, [0, 121]],
+    [5000, NaN, 60, [0, 121]],
+    [0, 0, 60, [0, 0]],
+  ])('%i entries at %j, span %i, draw %j', (length, at, span, expected) => {
+    expect(wheelWindow(length, at, span)).toEqual(expected);
   });
 });

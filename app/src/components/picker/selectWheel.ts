@@ -1,3 +1,5 @@
+import { shownText } from '@/common/shown';
+
 /** One entry of a selection wheel: the text shown and the id reported. */
 export type EntryId = string | number;
 
@@ -36,7 +38,7 @@ export function answerAt(selections: readonly SelectEntry[], p: number): SelectA
   const whole = Number.isFinite(p) ? Math.trunc(p) : 0;
   const index = Math.min(Math.max(0, whole), selections.length - 1);
   const entry = selections[index];
-  const name = entry.name === undefined || entry.name === null ? '' : String(entry.name);
+  const name = shownText(entry.name);
   return { checkValue: entry.id, checkArr: name, result: name, defaultVal: [index] };
 }
 
@@ -58,4 +60,18 @@ export function prepareWheel(
   if (!selections.length) return { position: null, answer: previous };
   const answer = answerAt(selections, startPosition(selections, value))!;
   return { position: answer.defaultVal[0], answer };
+}
+
+/** Entries drawn on each side of the wheel's position; a longer list is drawn as a window around it. */
+export const WHEEL_SPAN = 60;
+
+/**
+ * The positions [start, end) the wheel draws when it stands at `at`: all of a short list, else a
+ * window around `at` that moves with the wheel. Thousands of rows take long to lay out at once.
+ */
+export function wheelWindow(length: number, at: number, span = WHEEL_SPAN): [number, number] {
+  if (length <= 2 * span + 1) return [0, length];
+  const centre = Math.min(Math.max(0, Number.isFinite(at) ? Math.trunc(at) : 0), length - 1);
+  const start = Math.max(0, Math.min(centre - span, length - (2 * span + 1)));
+  return [start, start + 2 * span + 1];
 }

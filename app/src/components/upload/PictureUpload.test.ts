@@ -108,6 +108,28 @@ describe('picture upload control', () => {
     uploads[0].answer(new Error('offline'));
     await flushPromises();
     expect(reports(w).at(-1)?.status).toBe(3);
+    expect(w.find('[role="status"]').text()).toContain('网络连接失败');
+  });
+
+  it.each([
+    ['{"code":2,"msg":"仅支持上传图片"}', 200, '仅支持上传图片'],
+    ['{"code":2,"msg":"文件为空"}', 200, '文件为空'],
+    ['{"code":2,"msg":"文件过大，最大 10MB"}', 200, '文件过大，最大 10MB'],
+    ['{"code":2}', 200, '上传失败'],
+    ['<html>500</html>', 500, '上传失败'],
+  ])('a refused upload (%s, HTTP %i) says why: %s; another try clears it', async (body, statusCode, why) => {
+    giving = [image('a')];
+    const w = place();
+    await addTile(w).trigger('click');
+    await flushPromises();
+    uploads[0].answer({ statusCode, body });
+    await flushPromises();
+    expect(w.find('[role="status"]').text()).toBe(`${why}重新上传`);
+    await w.find('[aria-label="重新上传图片1"]').trigger('click');
+    expect(w.find('[role="status"]').text()).toContain('上传中');
+    uploads[1].answer({ statusCode: 200, body: '{"code":2,"msg":"文件为空"}' });
+    await flushPromises();
+    expect(w.find('[role="status"]').text()).toBe('文件为空重新上传');
   });
 
   it('deleting a picture while uploads run leaves the others their own results', async () => {

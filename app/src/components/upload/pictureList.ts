@@ -1,4 +1,4 @@
-import type { UploadAnswer } from '@/api/upload';
+import { NETWORK_FAILED, type UploadAnswer } from '@/api/upload';
 import type { ChosenImage } from '@/platform/imageChooser';
 
 /*
@@ -22,6 +22,8 @@ export interface Picture {
   /** The chosen file, kept for another try until the upload succeeds. */
   file?: Blob;
   name?: string;
+  /** Why the last upload failed, when that is known. */
+  reason?: string;
 }
 
 /**
@@ -56,6 +58,9 @@ export interface PictureListSettings {
   fieldName: string;
   index: number;
 }
+
+/** A failed tile without a known reason. */
+export const FAILED_TEXT = '上传失败';
 
 export const limitText = (limit: number): string => `最多可上传${limit}张图片`;
 
@@ -133,6 +138,7 @@ export class PictureList {
     const p = this.find(key);
     if (!p || p.status !== FAILED || !p.file) return;
     p.status = UPLOADING;
+    p.reason = undefined;
     this.report();
     this.send(key);
   }
@@ -160,7 +166,7 @@ export class PictureList {
     const p = this.find(key)!;
     void this.deps.upload(p.file!, p.name ?? 'photo.jpg', this.settings.fieldName).then(
       (answer) => this.settle(key, answer),
-      () => this.settle(key, { kind: 'failed', why: 'transfer' }),
+      () => this.settle(key, { kind: 'failed', why: 'transfer', reason: NETWORK_FAILED }),
     );
   }
 
@@ -176,6 +182,7 @@ export class PictureList {
       p.file = undefined;
     } else {
       p.status = FAILED;
+      p.reason = answer.reason;
     }
     this.report();
   }

@@ -1,0 +1,130 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { test, expect, signIn, toast, type Sim } from './support/fixtures';
+
+// The plan map's commands under crafted answers: flags of every kind, missing and odd objects, an
+// HTTP 500 page, a body that is no JSON, a byte-order mark, a lost connection; a double tap while
+// an answer is slow; and the back key while one is on its way.
+
+test.use({ viewport: { width: 844, height: 390 } });
+
+const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
+const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
+const MAP = '[data-route="pages/inspection/inspectionPlan/planMap"]';
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const RUN = String(11 * 1e8 + Number(`${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`));
+
+type Reply = (r: Route) => Promise<void>;
+const json = (body: unknown): Reply => (r) => r.fulfill({ json: body });
+const raw = (status: number, body: string): Reply => (r) => r.fulfill({ status, contentType: 'application/json', body });
+
+/** Each answer, and whether the robot is taken to have done it. */
+const ANSWERS: [string, Reply, boolean][] = [
+  ['flag "1"', json({ code: 1, msg: '', object: { flag: '1' } }), true],
+  ['flag 1 as a number', json({ code: 1, object: { flag: 1 } }), true],
+  ['code "1" as text', json({ code: '1', object: { flag: '1' } }), true],
+  ['a byte-order mark before the JSON', raw(200, '\uFEFF{"code":1,"object":{"flag":"1"}}'), true],
+  ['flag "0"', json({ code: 1, object: { flag: '0' } }), false],
+  ['a flag that is a record', json({ code: 1, object: { flag: { a: 1 } } }), false],
+  ['object null', json({ code: 1, object: null }), false],
+  ['object a bare text', json({ code: 1, object: '1' }), false],
+  ['an HTTP 500 page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), false],
+  ['a body that is no JSON', raw(200, 'not json'), false],
+  ['an empty body', raw(200, ''), false],
+];
+
+async function openMap(page: Page, sim: Sim, status?: number): Promise<Locator> {
+  if (status !== undefined) await sim.set('planRun', RUN, { status });
+  await signIn(page);
+  await page.getByRole('button', { name: '巡检计划' }).click();
+  await page.locator(CAL).getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
+  await page.locator(INFO).getByRole('button', { name: '巡检任务地图' }).click();
+  const map = page.locator(MAP);
+  await expect(map.getByRole('button', { name: status === 2 ? '继续任务' : '暂停任务' })).toBeVisible();
+  return map;
+}
+
+/** Routes `path` to the answer `current()` names, counting the requests. */
+async function answering(page: Page, path: string, current: () => Reply): Promise<() => number> {
+  let n = 0;
+  await page.route((u) => u.pathname === `/robot${path}`, (r) => (n++, current()(r)));
+  return () => n;
+}
+
+/** Waits for the toast to go and for the 1000 ms guard to pass. */
+async function settle(page: Page): Promise<void> {
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await page.clock.runFor(1100);
+}
+
+test('a task operation says "操作成功" only when the robot took it, whatever the answer looks like', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  const map = await openMap(page, sim);
+  await page.clock.install();
+  let reply = ANSWERS[0][1];
+  const sent = await answering(page, '/inspection/taskOperate', () => reply);
+  for (const [, answer, done] of ANSWERS) {
+    reply = answer;
+    const before = sent();
+    await map.getByRole('button', { name: /^(暂停任务|继续任务)$/ }).click();
+    await expect(toast(page)).toHaveText(done ? '操作成功' : '操作失败');
+    expect(sent()).toBe(before + 1);
+    await settle(page);
+  }
+  reply = (r) => r.abort('connectionreset');
+  await map.getByRole('button', { name: /^(暂停任务|继续任务)$/ }).click();
+  await expect(toast(page)).toHaveText('网络连接失败');
+});
+
+test('a task point: the dialog closes only when it was inserted, and stays with its texts otherwise', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  const map = await openMap(page, sim, 2);
+  await page.clock.install();
+  let reply = ANSWERS[0][1];
+  const sent = await answering(page, '/inspection/insertTask', () => reply);
+  await map.getByRole('button', { name: '插入任务' }).click();
+  const dialog = page.getByRole('dialog', { name: '插入任务' });
+  for (const [, answer, done] of ANSWERS) {
+    reply = answer;
+    if (!(await dialog.isVisible())) {
+      const box = (await map.getByRole('img', { name: '巡检地图' }).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width * 0.36, box.y + box.height * 0.3);
+      await dialog.getByPlaceholder('巡检点名称').fill('堆场东侧');
+    }
+    const before = sent();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText(done ? '插入任务成功' : '插入任务失败');
+    expect(sent()).toBe(before + 1);
+    if (done) await expect(dialog).toBeHidden();
+    else await expect(dialog.getByPlaceholder('巡检点名称')).toHaveValue('堆场东侧');
+    await settle(page);
+  }
+});
+
+test('a double tap on "确定" while the answer is slow sends the point once', async ({ page, sim }) => {
+  const map = await openMap(page, sim, 2);
+  await map.getByRole('button', { name: '插入任务' }).click();
+  const box = (await map.getByRole('img', { name: '巡检地图' }).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.36, box.y + box.height * 0.3);
+  const dialog = page.getByRole('dialog', { name: '插入任务' });
+  await dialog.getByPlaceholder('巡检点名称').fill('堆场东侧');
+  await sim.fault({ path: '/robot/inspection/insertTask', delayMs: 1500, times: 1 });
+  const since = await sim.lastSeq();
+  await dialog.getByRole('button', { name: '确定' }).dblclick();
+  await expect(toast(page)).toHaveText('插入任务成功', { timeout: 5000 });
+  expect(await sim.requestsTo('/inspection/insertTask', since)).toHaveLength(1);
+});
+
+test('the back key while a command is on its way: its late answer shows nothing and goes nowhere', async ({ page, sim }) => {
+  const map = await openMap(page, sim);
+  await sim.fault({ path: '/robot/inspection/taskOperate', delayMs: 1500, times: 1 });
+  const answered = page.waitForResponse((r) => r.url().includes('/inspection/taskOperate'));
+  await map.getByRole('button', { name: '暂停任务' }).click();
+  await page.keyboard.press('Escape');
+  const info = page.locator(INFO);
+  await expect(info.getByRole('button', { name: '巡检任务地图' })).toBeVisible();
+  await expect(page.locator(MAP)).toHaveCount(0);
+  await answered;
+  await expect(toast(page).filter({ hasText: '操作' })).toHaveCount(0);
+  await expect(info.getByRole('button', { name: '巡检任务地图' })).toBeVisible();
+});

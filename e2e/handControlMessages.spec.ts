@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, signIn } from './support/fixtures';
+import { test, expect, signIn, type Sim } from './support/fixtures';
 
 // Messages of the control page, crafted: values of the wrong kind, messages that mean nothing,
 // a double "back", and messages posted by anyone but the control page.
@@ -16,13 +16,17 @@ async function openHandControl(page: Page): Promise<Frame> {
   return page.frames().find((f) => f.url().includes('/t/qwerasdf-master/'))!;
 }
 
+/** The port of this worker's voice relay, which the page served names and the app dials. */
+const voicePort = async (sim: Sim) => String(((await (await fetch(`${sim.url}/__sim/voice`)).json()) as { port: number }).port);
+
 const post = (frame: Frame, ...messages: unknown[]) =>
   frame.evaluate((ms) => ms.forEach((m) => window.parent.postMessage(m, window.location.origin)), messages);
 
-test('messages that mean nothing, or come from elsewhere, leave hand control as it is', async ({ page }) => {
+test('messages that mean nothing, or come from elsewhere, leave hand control as it is', async ({ page, sim }) => {
   const frame = await openHandControl(page);
   const relays: string[] = [];
-  await page.routeWebSocket((url) => url.port === '9090', (ws) => void relays.push(ws.url()));
+  const relayPort = await voicePort(sim);
+  await page.routeWebSocket((url) => url.port === relayPort, (ws) => void relays.push(ws.url()));
   await post(frame, null, 42, 'back', [], [null, { action: 'back' }], { action: { back: 1 } }, { action: 'BACK' }, { data: { action: 'back' } });
   // The page itself, not the control page, posts a "back".
   await page.evaluate(() => window.postMessage({ action: 'back' }, window.location.origin));
@@ -35,10 +39,11 @@ test('messages that mean nothing, or come from elsewhere, leave hand control as 
   expect(relays).toHaveLength(1);
 });
 
-test('a voice device that is a record opens the relay with no device, never "[object Object]"', async ({ page }) => {
+test('a voice device that is a record opens the relay with no device, never "[object Object]"', async ({ page, sim }) => {
   const frame = await openHandControl(page);
   const relays: string[] = [];
-  await page.routeWebSocket((url) => url.port === '9090', (ws) => void relays.push(ws.url()));
+  const relayPort = await voicePort(sim);
+  await page.routeWebSocket((url) => url.port === relayPort, (ws) => void relays.push(ws.url()));
   await post(frame, { action: 'voiceStart', deviceId: { id: 'HX.A-0101' } });
   await expect.poll(() => relays.length).toBe(1);
   const query = new URL(relays[0]).searchParams;

@@ -186,7 +186,8 @@ test.describe('project monitoring map', () => {
     await expect(outline(page)).toHaveAttribute('d', /^(M0 0)?$/);
     const [outlineAsk] = await sim.requestsTo('/manager/MapInfo', change);
     expect(outlineAsk.query).toMatchObject({ project_id: '4' });
-    const polls = await sim.requestsTo(ROBOTS, change);
+    // A poll of the old project may still be on its way at the tap; every one after the switch asks for the new one.
+    const polls = await sim.requestsTo(ROBOTS, outlineAsk.seq);
     expect(polls.every((p) => p.query.project_id === '4')).toBe(true);
   });
 

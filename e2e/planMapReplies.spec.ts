@@ -18,8 +18,11 @@ type Reply = (r: Route) => Promise<void>;
 const json = (body: unknown): Reply => (r) => r.fulfill({ json: body });
 const raw = (status: number, body: string): Reply => (r) => r.fulfill({ status, contentType: 'application/json', body });
 
-/** Each answer, and whether the robot is taken to have done it. */
-const ANSWERS: [string, Reply, boolean][] = [
+/** A reply that is no envelope is a failure the client itself tells of. */
+const BROKEN = '服务器响应异常';
+
+/** Each answer, and whether the robot is taken to have done it (null: the reply is no answer at all). */
+const ANSWERS: [string, Reply, boolean | null][] = [
   ['flag "1"', json({ code: 1, msg: '', object: { flag: '1' } }), true],
   ['flag 1 as a number', json({ code: 1, object: { flag: 1 } }), true],
   ['code "1" as text', json({ code: '1', object: { flag: '1' } }), true],
@@ -28,9 +31,9 @@ const ANSWERS: [string, Reply, boolean][] = [
   ['a flag that is a record', json({ code: 1, object: { flag: { a: 1 } } }), false],
   ['object null', json({ code: 1, object: null }), false],
   ['object a bare text', json({ code: 1, object: '1' }), false],
-  ['an HTTP 500 page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), false],
-  ['a body that is no JSON', raw(200, 'not json'), false],
-  ['an empty body', raw(200, ''), false],
+  ['an HTTP 500 page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }), null],
+  ['a body that is no JSON', raw(200, 'not json'), null],
+  ['an empty body', raw(200, ''), null],
 ];
 
 async function openMap(page: Page, sim: Sim, status?: number): Promise<Locator> {
@@ -67,7 +70,7 @@ test('a task operation says "操作成功" only when the robot took it, whatever
     reply = answer;
     const before = sent();
     await map.getByRole('button', { name: /^(暂停任务|继续任务)$/ }).click();
-    await expect(toast(page)).toHaveText(done ? '操作成功' : '操作失败');
+    await expect(toast(page)).toHaveText(done === null ? BROKEN : done ? '操作成功' : '操作失败');
     expect(sent()).toBe(before + 1);
     await settle(page);
   }
@@ -93,7 +96,7 @@ test('a task point: the dialog closes only when it was inserted, and stays with 
     }
     const before = sent();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toHaveText(done ? '插入任务成功' : '插入任务失败');
+    await expect(toast(page)).toHaveText(done === null ? BROKEN : done ? '插入任务成功' : '插入任务失败');
     expect(sent()).toBe(before + 1);
     if (done) await expect(dialog).toBeHidden();
     else await expect(dialog.getByPlaceholder('巡检点名称')).toHaveValue('堆场东侧');

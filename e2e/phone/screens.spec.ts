@@ -1,4 +1,3 @@
-import WebSocket from 'ws';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, phoneSignIn, toast } from '../support/phoneFixtures';
 import type { Phone } from '../support/phone';
@@ -123,29 +122,11 @@ test('hand control locks landscape, the control page fills it, and leaving unloc
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 });
 
-/** The relay connections of the app, passed through to the stand-in's relay on its own port. */
-async function passVoiceThrough(page: Page, sim: Sim): Promise<void> {
-  const { port } = (await (await fetch(`${sim.url}/__sim/voice`)).json()) as { port: number };
-  await page.routeWebSocket(
-    (url) => url.port === '9090',
-    (route) => {
-      const upstream = new WebSocket(`ws://127.0.0.1:${port}/${new URL(route.url()).search}`);
-      const queued: (string | Buffer)[] = [];
-      upstream.on('open', () => queued.splice(0).forEach((m) => upstream.send(m)));
-      upstream.on('message', (data: Buffer, isBinary: boolean) => route.send(isBinary ? data : data.toString()));
-      upstream.on('close', () => void route.close().catch(() => undefined));
-      route.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : queued.push(m)));
-      route.onClose(() => upstream.close());
-    },
-  );
-}
-
 const voicePieces = async (sim: Sim) =>
   ((await (await fetch(`${sim.url}/__sim/voice`)).json()) as { connections: { messages: { binary: boolean }[] }[] }).connections.flatMap((c) => c.messages.filter((m) => m.binary));
 
 test('a refused microphone shows "麦克风不可用,请检查录音权限" and sends no voice', async ({ page, sim, phone }) => {
   phone.permissions.set('android.permission.RECORD_AUDIO', 'denied');
-  await passVoiceThrough(page, sim);
   await phoneSignIn(page, phone);
   await page.getByText('设备监控', { exact: true }).click();
   await page.locator(LIST).locator('.card', { hasText: '巡检一号' }).getByRole('button', { name: '手动控制' }).click();

@@ -1,7 +1,8 @@
 // Runs inside Chromium, bundled by projectMap.bench.ts: the project map's poll applied to a real
 // Leaflet map view, with ten robots that walk a little on every poll.
 import { createMapView } from '@/platform/map';
-import { MapControl, DEFAULT_ZOOM } from '@/pages/home/equipmentmonitoring/components/mapControl/mapControl';
+import { MapControl } from '@/pages/home/equipmentmonitoring/components/mapControl/mapControl';
+import { DEFAULT_ZOOM } from '@/domain/projectMap';
 import type { DeviceRecord, Page } from '@/api/devices';
 
 export interface PollBench {

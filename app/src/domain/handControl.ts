@@ -2,6 +2,7 @@
 // cloud host serves for it, and the messages that page posts back.
 
 import { shownText } from '@/common/shown';
+import { isJsonObject, jsonParam } from '@/navigation/url';
 
 export const CONTROL_PAGE_PATH = '/t/qwerasdf-master/index.html#/pages/project/robot';
 
@@ -21,15 +22,8 @@ const text = (v: unknown): string => shownText(v);
  */
 export function handControlInput(query: { params?: string; data?: string }): HandControlInput {
   if (query.params !== undefined) return { sid: query.params, control: '' };
-  if (!query.data) return { sid: '', control: '' };
-  try {
-    const v: unknown = JSON.parse(query.data);
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return { sid: '', control: '' };
-    const o = v as { deviceNo?: unknown; control?: unknown };
-    return { sid: text(o.deviceNo), control: text(o.control) };
-  } catch {
-    return { sid: '', control: '' };
-  }
+  const o = jsonParam<{ deviceNo?: unknown; control?: unknown }>(query.data, isJsonObject, {});
+  return { sid: text(o.deviceNo), control: text(o.control) };
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Outcome } from '@/common/apiClient';
 import {
   dayChoices,
+  editorParams,
   emptyPayload,
   endRange,
   fillFromPlan,
@@ -9,6 +11,8 @@ import {
   minuteAfter,
   oneOffDateRange,
   payloadToSend,
+  pickOnWheel,
+  planSaveVerdict,
   repeatDateOf,
   repeatText,
   repeatTimeOf,
@@ -185,5 +189,67 @@ describe('an edit fills the form from the plan record', () => {
     expect(fill.payload.robotIds).toBe('');
     expect(fill.payload.repeatTime).toBe('08:30-09:30');
     expect(fill.choices).toEqual([]);
+  });
+});
+
+describe('what the editor is opened with', () => {
+  const plan = { planDateId: 31, taskId: 4 };
+  it.each([
+    ['an edit', JSON.stringify({ projectId: 2, planInfoList: plan }), { projectId: 2, editRecord: plan }],
+    ['an edit without its project', JSON.stringify({ planInfoList: plan }), { projectId: '', editRecord: plan }],
+    ['an edit whose record is no record', JSON.stringify({ projectId: 2, planInfoList: 'x' }), { projectId: 2, editRecord: null }],
+    ['a project id as a number', '7', { projectId: 7, editRecord: null }],
+    ['a project id as JSON text', '"P-1"', { projectId: 'P-1', editRecord: null }],
+    ['a project id as written', 'P-1', { projectId: 'P-1', editRecord: null }],
+    ['nothing', undefined, { projectId: '', editRecord: null }],
+    ['null', 'null', { projectId: '', editRecord: null }],
+    ['a list', '[7]', { projectId: '', editRecord: null }],
+    ['an object without a plan', '{"projectId":7}', { projectId: '', editRecord: null }],
+  ])('%s', (_what, text, expected) => {
+    expect(editorParams(text)).toEqual(expected);
+  });
+});
+
+describe('a pick on the wheel', () => {
+  const now = new Date(2026, 2, 9, 10, 30);
+  it('names the task or the robot and sets its id', () => {
+    expect(pickOnWheel('task', { checkValue: 4, checkArr: '东区巡检' }, now)).toEqual({ label: '东区巡检', payload: { taskId: 4 } });
+    expect(pickOnWheel('robot', { checkValue: 'r9', checkArr: 'HX-9' }, now)).toEqual({ label: 'HX-9', payload: { robotIds: 'r9' } });
+  });
+
+  it.each([
+    ['1', '每周', 7],
+    ['2', '每月', 31],
+    ['3', '每天', 0],
+  ])('repetition %s clears the days and offers %s\'s %i choices', (id, name, n) => {
+    const change = pickOnWheel('repeat', { checkValue: Number(id), checkArr: name }, now);
+    expect(change.label).toBe(name);
+    expect(change.payload).toEqual({ repeatType: id, repeatDate: '' });
+    expect(change.choices).toHaveLength(n);
+    expect(change.choices?.every((c) => !c.checked)).toBe(true);
+    expect(change.date).toBeUndefined();
+  });
+
+  it('puts a one-off plan on today', () => {
+    expect(pickOnWheel('repeat', { checkValue: '0', checkArr: '不重复' }, now)).toEqual({
+      label: '不重复',
+      payload: { repeatType: '0', repeatDate: '2026-03-09' },
+      choices: [],
+      date: '2026-03-09',
+    });
+  });
+});
+
+describe('the verdict on a save', () => {
+  const data = (value: unknown): Outcome<unknown> => ({ kind: 'data', value });
+  it('goes back one screen after a new plan and two after an edit', () => {
+    expect(planSaveVerdict(data({ flag: '1' }), false)).toEqual({ done: true, toast: '新增成功', back: 1 });
+    expect(planSaveVerdict(data({ flag: 1 }), true)).toEqual({ done: true, toast: '编辑成功', back: 2 });
+  });
+
+  it('keeps the form with the server\'s reason, "保存失败" without one, and stays quiet when the client has told', () => {
+    expect(planSaveVerdict(data({ flag: '0', info: '时间冲突' }), true)).toEqual({ done: false, toast: '时间冲突' });
+    expect(planSaveVerdict(data({ flag: '0' }), false)).toEqual({ done: false, toast: '保存失败' });
+    expect(planSaveVerdict({ kind: 'handled', code: 2, envelope: { code: 2, msg: '忙' } }, false)).toEqual({ done: false, toast: null });
   });
 });

@@ -1,8 +1,13 @@
 import type { PlanRecord } from '@/api/inspection';
+import type { Outcome } from '@/common/apiClient';
+import { formatDate } from '@/common/dates';
 import { sameCode } from '@/common/values';
+import { isJsonObject, jsonParam } from '@/navigation/url';
+import { saveVerdict } from './saves';
 
-// The rules of the plan details and the plan editor: repetitions and their days, the daily time span,
-// the time pickers' bounds and the checks before a save.
+// The rules of the plan details and the plan editor: what the editor is opened with, repetitions and
+// their days, the daily time span, the time pickers' bounds, the wheel's picks, and the checks before
+// and the verdict after a save.
 
 export interface Repetition {
   id: string;
@@ -217,4 +222,82 @@ export function fillFromPlan(plan: PlanRecord): PlanFill {
     planTime: text(plan.endTime).slice(0, 5),
     choices: markedChoices(dayChoices(plan.repeatType), plan.repeatDate),
   };
+}
+
+// ---- opening
+
+/** What the editor is opened with: a new plan of a project, or an edit of a plan record. */
+export interface EditorParams {
+  projectId: string | number;
+  /** The plan record of an edit, or null for a new plan. */
+  editRecord: PlanRecord | null;
+}
+
+type EditParam = { projectId?: string | number; planInfoList?: PlanRecord };
+
+// Any JSON value: the text's form decides what it means.
+const anyJson = (_v: unknown): _v is unknown => true;
+
+/**
+ * `params` is `{ projectId, planInfoList }` for an edit, or else the project id as JSON (`7`, `"P-1"`);
+ * text that is no JSON is the project id as written. Any other value gives no project.
+ */
+export function editorParams(text: string | undefined): EditorParams {
+  const v = jsonParam(text, anyJson, text ?? '');
+  if (isJsonObject<EditParam>(v) && 'planInfoList' in v) {
+    const record = v.planInfoList && typeof v.planInfoList === 'object' ? v.planInfoList : null;
+    return { projectId: v.projectId ?? '', editRecord: record };
+  }
+  return { projectId: typeof v === 'string' || typeof v === 'number' ? v : '', editRecord: null };
+}
+
+// ---- the wheel
+
+/** The rows the one wheel chooses for. */
+export type Wheel = 'task' | 'robot' | 'repeat';
+
+export interface WheelPick {
+  checkValue: string | number;
+  /** The entry's name. */
+  checkArr: string;
+}
+
+/** What a pick on the wheel changes: its row's label, the payload, and for a repetition the day choices. */
+export interface WheelChange {
+  label: string;
+  payload: Partial<PlanPayload>;
+  /** The new repetition's day choices, none chosen. */
+  choices?: DayChoice[];
+  /** A one-off plan is put on today, `now`'s day. */
+  date?: string;
+}
+
+/** A pick on the `wheel` at `now`: a new repetition clears its days, and a one-off plan goes on today. */
+export function pickOnWheel(wheel: Wheel, pick: WheelPick, now: Date): WheelChange {
+  if (wheel === 'task') return { label: pick.checkArr, payload: { taskId: pick.checkValue } };
+  if (wheel === 'robot') return { label: pick.checkArr, payload: { robotIds: pick.checkValue } };
+  const repeatType = String(pick.checkValue);
+  const change: WheelChange = { label: pick.checkArr, payload: { repeatType, repeatDate: '' }, choices: dayChoices(repeatType) };
+  if (sameCode(repeatType, ONE_OFF)) {
+    change.date = formatDate(now);
+    change.payload.repeatDate = change.date;
+  }
+  return change;
+}
+
+// ---- the save
+
+export const ADDED = '新增成功';
+export const EDITED = '编辑成功';
+
+/**
+ * A save's answer: done, with its toast and how many screens to go back (an edit was opened from the
+ * plan details, a new plan from the calendar), or not done as `saveVerdict` tells it.
+ */
+export type PlanSaveVerdict = { done: true; toast: string; back: 1 | 2 } | { done: false; toast: string | null };
+
+export function planSaveVerdict(o: Outcome<unknown>, isEdit: boolean): PlanSaveVerdict {
+  const v = saveVerdict(o);
+  if (!v.done) return v;
+  return isEdit ? { done: true, toast: EDITED, back: 2 } : { done: true, toast: ADDED, back: 1 };
 }

@@ -4,6 +4,7 @@ import type { ProjectRecord } from '@/api/account';
 import type { CachedTeam, Id } from '@/common/session';
 import { sameCode } from '@/common/values';
 import { shownText } from '@/common/shown';
+import { isJsonList, isJsonObject, jsonParam } from '@/navigation/url';
 
 // The team editor's rules: what the pickers offer, which choices are refused, what a save checks and
 // sends, and the record it hands back to the team detail.
@@ -155,12 +156,9 @@ export function applyHandBack(team: TeamRecord, back: CachedTeam | '' | undefine
 
 /** A team record from the JSON text a screen was given, or null. */
 export function parseTeam(text: unknown): TeamRecord | null {
-  if (typeof text !== 'string' || !text) return null;
+  const t = jsonParam(text, isJsonObject<Partial<TeamRecord>>, null);
+  if (!t || t.id === undefined || t.id === null) return null;
   try {
-    const v: unknown = JSON.parse(text);
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-    const t = v as Partial<TeamRecord>;
-    if (t.id === undefined || t.id === null) return null;
     return {
       id: t.id,
       teamName: String(t.teamName ?? ''),
@@ -170,19 +168,15 @@ export function parseTeam(text: unknown): TeamRecord | null {
       teamUserList: Array.isArray(t.teamUserList) ? t.teamUserList.filter((m) => m && typeof m === 'object') : [],
     };
   } catch {
+    // A name whose text cannot be made (an object without a usable toString) makes no team.
     return null;
   }
 }
 
 /** The devices handed to the editor, as JSON text of team device entries. */
 export function parseTeamDevices(text: unknown): TeamDeviceEntry[] | null {
-  if (typeof text !== 'string' || !text) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? (v.filter((d) => d && typeof d === 'object') as TeamDeviceEntry[]) : null;
-  } catch {
-    return null;
-  }
+  const v = jsonParam(text, isJsonList, null);
+  return v ? (v.filter((d) => d && typeof d === 'object') as TeamDeviceEntry[]) : null;
 }
 
 export const isLeaderEntry = (m: TeamMemberEntry): boolean => m.isLeader === '1';

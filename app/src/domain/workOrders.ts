@@ -11,6 +11,7 @@ import type {
 } from '@/api/workOrders';
 import type { ProjectRecord } from '@/api/account';
 import { sameCode, serverCode } from '@/common/values';
+import { isJsonObject, jsonParam } from '@/navigation/url';
 
 // The rules of work orders: names and colours, what a card offers in which state and tab, the
 // finish screen's checks, and the editor's modes, choices, checks and request fields.
@@ -154,13 +155,7 @@ export interface EditorEntry {
 
 /** A record sent as JSON text; anything else reads as none. */
 export function parseRecord(text: string | undefined): WorkOrderRecord | null {
-  if (!text) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as WorkOrderRecord) : null;
-  } catch {
-    return null;
-  }
+  return jsonParam(text, isJsonObject<WorkOrderRecord>, null);
 }
 
 /**

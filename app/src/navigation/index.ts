@@ -1,4 +1,4 @@
 export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPages } from './stack';
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress } from './hooks';
 export { prepareScreen, provideScreen, provideScreens, type ScreenModule } from './routes';
-export { buildUrl, parseUrl, type Query } from './url';
+export { buildUrl, isJsonList, isJsonObject, jsonParam, parseUrl, type Query } from './url';

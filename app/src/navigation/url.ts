@@ -32,3 +32,26 @@ function safeDecode(s: string): string {
     return s;
   }
 }
+
+/**
+ * The JSON value a screen was handed as text in its query: `fallback` when the text is missing or
+ * empty, is no JSON, or holds a value `guard` refuses. Openers are other screens, scans and old
+ * links, so nothing of it is trusted beyond what `guard` checks.
+ */
+export function jsonParam<T, F = T>(text: unknown, guard: (v: unknown) => v is T, fallback: F): T | F {
+  if (typeof text !== 'string' || text === '') return fallback;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+  return guard(v) ? v : fallback;
+}
+
+/** A JSON object, not a list: the record an opener handed over, its fields as the opener sent them. */
+export const isJsonObject = <T extends object = Record<string, unknown>>(v: unknown): v is T =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A JSON list; its entries are for the reader to check. */
+export const isJsonList = <T = unknown>(v: unknown): v is T[] => Array.isArray(v);

@@ -1,3 +1,6 @@
+import { getCurrentPages, navigateBack } from '@/navigation';
+import { CALENDAR_ROUTE } from '@/components/planCard/planCards';
+
 // The plan details and the plan editor reload the calendar screen under them when they return to
 // it; each live calendar screen registers its reload here, the newest one on top.
 
@@ -18,4 +21,14 @@ export function initData(): boolean {
   if (!reload) return false;
   reload();
   return true;
+}
+
+/**
+ * After a deletion or a save: back `delta` screens, and when that is the plan calendar it reloads, so
+ * the change shows there. Any other screen (the home dashboard) stays as it is.
+ */
+export function backToPlans(delta: number): void {
+  navigateBack(delta);
+  const pages = getCurrentPages();
+  if (pages[pages.length - 1]?.route === CALENDAR_ROUTE.replace(/^\//, '')) initData();
 }

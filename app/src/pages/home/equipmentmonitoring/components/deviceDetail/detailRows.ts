@@ -1,6 +1,7 @@
 import type { DeviceRecord } from '@/api/devices';
 import { faultText } from '@/domain/devices';
 import { shownText, withUnit } from '@/common/shown';
+import { isJsonObject, jsonParam } from '@/navigation/url';
 
 export { withUnit };
 
@@ -53,13 +54,7 @@ export function environmentRows(d: DeviceRecord): Row[] {
 
 /** The device record handed over as JSON text in `s`; null when it cannot be read. */
 export function parseDevice(s: unknown): DeviceRecord | null {
-  if (typeof s !== 'string' || s === '') return null;
-  try {
-    const v = JSON.parse(s) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as DeviceRecord) : null;
-  } catch {
-    return null;
-  }
+  return jsonParam(s, isJsonObject<DeviceRecord>, null);
 }
 
 export const DEPLOY_PAGE_SIZE = 10;

@@ -1,7 +1,7 @@
 import type { PlanRecord } from '@/api/inspection';
 import { recordsOf } from '@/common/values';
-import { getCurrentPages, navigateBack } from '@/navigation';
-import { initData } from './calendarScreen';
+
+// The plan card's routes and what it shows of a list: the calendar screen and the dashboard share it.
 
 export const CALENDAR_ROUTE = '/pages/inspection/inspectionPlan/planCalender';
 export const PLAN_INFO_ROUTE = 'pages/inspection/inspectionPlan/planInfo';
@@ -16,13 +16,3 @@ export function cardPlans(plans: PlanRecord[] | null | undefined, type: string):
 }
 
 export const PLAN_MAP_ROUTE = '/pages/inspection/inspectionPlan/planMap';
-
-/**
- * After a deletion or a save: back `delta` screens, and when that is the plan calendar it reloads, so
- * the change shows there. Any other screen (the home dashboard) stays as it is.
- */
-export function backToPlans(delta: number): void {
-  navigateBack(delta);
-  const pages = getCurrentPages();
-  if (pages[pages.length - 1]?.route === CALENDAR_ROUTE.replace(/^\//, '')) initData();
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AGREEMENT_REQUIRED, cancellationProblem, loginProblem, registrationProblem } from './checks';
+import { AGREEMENT_REQUIRED, cancellationProblem, loginProblem, registrationProblem } from './account';
 
 describe('loginProblem', () => {
   it.each([

@@ -184,7 +184,7 @@ test('the detail reads the order; a type 2 order is 其他 and an empty place re
   await sim.set('workOrder', 5003, { address: '' });
   await openList(page);
   await showTab(page, '待处理');
-  await card(page, '待处理', O5003).getByRole('button', { name: /^查看工单/ }).click();
+  await card(page, '待处理', O5003).getByRole('button', { name: O5003 }).click();
   const d = detail(page);
   await expect(d.getByRole('heading', { name: '进行中' })).toBeVisible();
   const row = (label: string) => d.getByRole('term').filter({ hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd');

@@ -39,7 +39,6 @@ function offer(): Promise<boolean> {
     message: DRAFT_OFFER,
     confirmButtonText: '继续编辑',
     cancelButtonText: '放弃',
-    confirmButtonColor: '#42B888',
     closeOnPopstate: false,
   }).then(
     () => true,

@@ -6,7 +6,7 @@ export interface TabDef {
 }
 
 export const TAB_COLOR = '#B0B6BE';
-export const TAB_SELECTED_COLOR = '#42B888';
+export const TAB_SELECTED_COLOR = 'var(--brand)';
 
 export const TABS: readonly TabDef[] = [
   { route: 'pages/home/home', text: '首页', icon: '/static/tabbar/tb_home_a.png', selectedIcon: '/static/tabbar/tb_home_b.png' },

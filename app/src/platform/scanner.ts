@@ -30,7 +30,7 @@ const STYLE = `
 .tm-scan{position:fixed;inset:0;z-index:5000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center}
 .tm-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .tm-scan .frame{position:relative;width:64vw;height:64vw;max-width:320px;max-height:320px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border-radius:8px}
-.tm-scan .frame i{position:absolute;width:22px;height:22px;border:3px solid #42b888}
+.tm-scan .frame i{position:absolute;width:22px;height:22px;border:3px solid var(--brand)}
 .tm-scan .frame i:nth-child(1){left:-2px;top:-2px;border-right:0;border-bottom:0;border-top-left-radius:8px}
 .tm-scan .frame i:nth-child(2){right:-2px;top:-2px;border-left:0;border-bottom:0;border-top-right-radius:8px}
 .tm-scan .frame i:nth-child(3){left:-2px;bottom:-2px;border-right:0;border-top:0;border-bottom-left-radius:8px}

@@ -5,7 +5,7 @@ import { showConfirmDialog } from 'vant';
  * grid and loaded when first needed: the dialog and its style are no part of the dashboard's start.
  */
 export function askForSettings(message: string, confirmText: string): Promise<boolean> {
-  return showConfirmDialog({ message, confirmButtonText: confirmText, confirmButtonColor: '#42B888' }).then(
+  return showConfirmDialog({ message, confirmButtonText: confirmText }).then(
     () => true,
     () => false,
   );

@@ -21,9 +21,10 @@ import { onUnload } from '@/navigation';
  * Which answers a gate lets through:
  * - 'newest': only the answer to the latest call (a project or a day the user has left is not shown);
  * - 'ordered': any answer newer than every answer let through so far (a poll whose answers overtake
- *   one another never steps back in time, yet a slow server still moves the view).
+ *   one another never steps back in time, yet a slow server still moves the view);
+ * - 'every': every answer, each to its own call (one action per card, several on their way at once).
  */
-export type LatestOrder = 'newest' | 'ordered';
+export type LatestOrder = 'newest' | 'ordered' | 'every';
 
 export class Latest {
   private sent = 0;
@@ -64,6 +65,7 @@ export class Latest {
 
   private admits(seq: number): boolean {
     if (this.closed || seq <= this.floor) return false;
+    if (this.order === 'every') return true;
     return this.order === 'newest' ? seq === this.sent : seq > this.passed;
   }
 }

@@ -20,7 +20,8 @@ import { onUnload } from '@/navigation';
  * runs through useSending, whose busy flag the button shows and which refuses a second send. Lists
  * page through usePagedQuery, polls tick through usePoll, both built on this gate; a screen's
  * timers live in useTimers. No screen keeps a request counter, a `closed` flag or a timer handle
- * of its own.
+ * of its own. Only an answer that must outlive its screen (the registration switch the login
+ * screen stores, a team's device set) reads the outcome without a gate.
  */
 
 /**

@@ -394,6 +394,31 @@ test.describe('registration', () => {
     await expect(toast(page)).toHaveText('请输入账号');
   });
 
+  test('the back key while the form is out takes the loading toast with it; the late answer shows nothing', async ({ page, sim }) => {
+    await open(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route((u) => u.pathname === '/robot/register', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await fill(page, { username: 'lateuser', nickname: '迟到', phone: '13912345678', password: 'pw' });
+    const since = await sim.lastSeq();
+    await page.getByRole('button', { name: '注册' }).click();
+    await expect(page.getByText('提交中...')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.getByText('提交中...')).toBeHidden();
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/robot/register');
+    release();
+    await answered;
+    expect(await sim.requestsTo('/register', since)).toHaveLength(1);
+    // The answer has been read by the time the next frame is drawn: no result toast comes.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await expect(toast(page)).toHaveCount(0);
+    await expect(loginButton(page)).toBeVisible();
+  });
+
   test('the close icon goes back to the login screen', async ({ page }) => {
     await open(page);
     await page.getByRole('button', { name: '关闭' }).click();

@@ -139,6 +139,21 @@ export function outcomeOf<T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T
   );
 }
 
+/** A refusal (403): the client has told the user, and the reply carries nothing to show. */
+export function isRefusal(o: Outcome<unknown>): boolean {
+  return o.kind === 'handled' && o.code === 403;
+}
+
+/**
+ * What a screen shows for an outcome: its data, or `empty` on a refusal, since a view must not keep
+ * what it showed for another project or day when the server refuses the new one. Null when the
+ * view stays as it is (a failure, a business error).
+ */
+export function dataOrEmpty<T, E>(o: Outcome<T>, empty: E): { value: T | E } | null {
+  if (o.kind === 'data') return { value: o.value };
+  return isRefusal(o) ? { value: empty } : null;
+}
+
 function isFailure(err: unknown): err is FailureRecord {
   return !!err && typeof err === 'object' && typeof (err as FailureRecord).errMsg === 'string' && 'options' in err;
 }

@@ -89,6 +89,26 @@ describe('Latest, answers in order', () => {
   });
 });
 
+describe('Latest, every answer', () => {
+  it('lets every answer through in the order it comes, but none once dropped or closed', async () => {
+    const s = server();
+    const gate = new Latest('every');
+    const t = taker((p) => gate.take(p));
+    for (let i = 0; i < 4; i++) t.send(s.call());
+    s.answer(1);
+    s.answer(0);
+    await settle();
+    gate.drop();
+    s.answer(2);
+    t.send(s.call());
+    gate.close();
+    s.answer(4);
+    s.answer(3);
+    await settle();
+    expect(t.got).toEqual(['answer 1', 'answer 0']);
+  });
+});
+
 describe('useLatest on a screen', () => {
   function screen() {
     const entry = new PageEntry('pages/test', {});

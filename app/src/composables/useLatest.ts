@@ -3,27 +3,35 @@ import { outcomeOf, type ApiResult, type Outcome } from '@/common/apiClient';
 import { onUnload } from '@/navigation';
 
 /*
- * Requests in screens: one pattern.
+ * Requests in screens: one way to ask.
  *
- *   const plans = useLatest();                        // one per kind of request
+ *   const plans = useLatest();                        // one gate per kind of request, made at setup
  *   const o = await plans(getPlanList(id, month));    // the outcome of this call…
  *   if (o.kind === 'data') monthPlans.value = o.value; // …only while it is the newest of its kind
  *
- * Every endpoint function answers an ApiResult: awaited as it is, it follows the client's
- * continuations (nothing arrives on code 2 or 401, the envelope on 403, a rejection on a transport
- * failure); its `outcome` always settles as data, handled or failed. A gate hands a caller the
- * outcome of its call only while no newer call of that kind has been made and the screen is still
- * there; otherwise the caller is never resumed. Lists page through usePagedQuery, polls tick through
- * usePoll; both are built on this gate, so no screen keeps a request counter of its own.
+ * Every endpoint function answers an ApiResult; a screen never awaits it bare nor hangs `.then` or
+ * `.catch` on it, it hands it to a gate. The outcome always settles as data, handled (code 2, 401,
+ * 403: the client has shown the toast) or failed (shown too), so nothing is left to catch. A gate
+ * hands a caller the outcome of its call only while the screen is still there and, by its order,
+ * no newer call has overtaken it ('newest'; 'ordered' for polls; 'every' for actions of which
+ * several may travel, one per card); otherwise the caller is never resumed. `drop()` forgets the
+ * answers on their way (a choice the user has made since). A view that must not keep another
+ * project's or day's data on a refusal reads `dataOrEmpty(o, empty)` (common/apiClient). A save
+ * runs through useSending, whose busy flag the button shows and which refuses a second send. Lists
+ * page through usePagedQuery, polls tick through usePoll, both built on this gate; a screen's
+ * timers live in useTimers. No screen keeps a request counter, a `closed` flag or a timer handle
+ * of its own. Only an answer that must outlive its screen (the registration switch the login
+ * screen stores, a team's device set) reads the outcome without a gate.
  */
 
 /**
  * Which answers a gate lets through:
  * - 'newest': only the answer to the latest call (a project or a day the user has left is not shown);
  * - 'ordered': any answer newer than every answer let through so far (a poll whose answers overtake
- *   one another never steps back in time, yet a slow server still moves the view).
+ *   one another never steps back in time, yet a slow server still moves the view);
+ * - 'every': every answer, each to its own call (one action per card, several on their way at once).
  */
-export type LatestOrder = 'newest' | 'ordered';
+export type LatestOrder = 'newest' | 'ordered' | 'every';
 
 export class Latest {
   private sent = 0;
@@ -64,6 +72,7 @@ export class Latest {
 
   private admits(seq: number): boolean {
     if (this.closed || seq <= this.floor) return false;
+    if (this.order === 'every') return true;
     return this.order === 'newest' ? seq === this.sent : seq > this.passed;
   }
 }

@@ -24,10 +24,6 @@ function fake(over: Partial<WarmDeps> = {}) {
       idles += 1;
       step();
     },
-    whenSettled: (step) => {
-      expect(idles).toBe(0);
-      step();
-    },
     entryScript: () => 'http://h/assets/index-1.js',
     ...over,
   };

@@ -7,8 +7,6 @@ export interface WarmDeps {
   importModule(url: string): Promise<unknown>;
   /** Runs `step` once the page has nothing else to do. */
   whenIdle(step: () => void): void;
-  /** Runs `step` once the screen that asks has settled: its own requests and drawing come first. */
-  whenSettled(step: () => void): void;
   entryScript(): string | null;
   baseUrl: string;
 }
@@ -24,7 +22,6 @@ export function warmScreens(routes: readonly string[], deps: WarmDeps = browserD
   if (!wanted.length) return Promise.resolve();
   const idle = () => new Promise<void>((resolve) => deps.whenIdle(resolve));
   return (async () => {
-    await new Promise<void>((resolve) => deps.whenSettled(resolve));
     await idle();
     let manifest: BuildManifest;
     try {
@@ -45,11 +42,7 @@ export function warmScreens(routes: readonly string[], deps: WarmDeps = browserD
 
 function browserDeps(): WarmDeps {
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
-  // An idle moment comes as soon as a screen waits for its replies; the code fetched then would run
-  // when they arrive.
-  const SETTLE_MS = 1000;
   return {
-    whenSettled: (step) => setTimeout(step, SETTLE_MS),
     baseUrl: base,
     async fetchManifest() {
       const res = await fetch(new URL(MANIFEST_PATH, base));

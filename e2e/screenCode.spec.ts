@@ -86,10 +86,13 @@ test.describe('a screen whose code cannot be fetched', () => {
 
 test('with no code to be had at all, "重新加载" fetches the screen and the chunks it imports anew, styles included', async ({ page }) => {
   const team = page.locator('[data-route="pages/personalcenter/team/team"]');
+  let offline = true;
+  // The dashboard fetches the code of the screens it opens ahead of a tap; the list chunk the team
+  // screen shares with them is out of reach from the start, so it is one that has failed too.
+  await page.route(/\/assets\/PagedList-[^/]+\.js$/, (route) => (offline ? route.abort() : route.continue()));
   await signIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
   // The network is gone for code: the team screen and whatever it imports that is not loaded yet fail.
-  let offline = true;
   const refetched: string[] = [];
   await page.route('**/assets/**', (route) => {
     if (offline) return route.abort();

@@ -1,7 +1,7 @@
 import { test, expect, signIn, openApp, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openSheet } from './support/screen';
-import { clockRunsOn, stillPage } from './support/waits';
+import { answered, clockRunsOn, stillPage, trackRequests } from './support/waits';
 
 // What each screen does when one of its requests fails: a business error, an expired session, a
 // missing right, a dropped connection, an odd payload or a late answer. The fixture also fails any
@@ -43,24 +43,6 @@ const DAY = ['运行时间 (h)', '运行里程(km)'] as [string, string];
 const TOTALS = ['累计运行时间(h)', '累计运行里程(km)'] as [string, string];
 const markers = (s: Locator) => s.getByRole('button', { name: /^(HX\.|设备$)/ });
 const dateChip = (s: Locator) => s.getByRole('button', { name: /^选择时间/ });
-
-/**
- * Requests the page has sent and not yet seen answered or failed. Waiting until none to a path is
- * left (and two frames drawn) means every answer to it has been handled, late ones included.
- */
-const inFlight = new WeakMap<Page, Set<Request>>();
-function trackRequests(page: Page): void {
-  const open = new Set<Request>();
-  inFlight.set(page, open);
-  page.on('request', (r) => open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-}
-async function answered(page: Page, path = ''): Promise<void> {
-  const open = inFlight.get(page)!;
-  await expect.poll(() => [...open].filter((r) => r.url().includes(path)).length).toBe(0);
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-}
 
 /**
  * Opens `s`, arming the fault right before the step that sends the screen's first requests. The

@@ -1,6 +1,6 @@
 import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
-import type { Locator, Page, Request } from '@playwright/test';
-import { clockRunsOn } from './support/waits';
+import type { Locator, Page } from '@playwright/test';
+import { answered as settled, clockRunsOn, trackRequests } from './support/waits';
 
 // The project monitoring tab: the first project's outline and robots, the one-second poll and its
 // life with the tab, the project dropdown, and a marker opening the robot's detail. The poll runs on
@@ -31,31 +31,8 @@ async function box(l: Locator): Promise<{ x: number; y: number }> {
 
 const robotPolls = async (sim: Sim, since: number) => (await sim.requestsTo(ROBOTS, since)).length;
 
-/**
- * Requests the page has sent and not yet seen answered or failed; once none is left (and the page has
- * run two more tasks) every answer has been handled. The tasks are message hops: timers and frames
- * stand still while the test holds the clock.
- */
-const inFlight = new WeakMap<Page, Set<Request>>();
-function trackRequests(page: Page): void {
-  const open = new Set<Request>();
-  inFlight.set(page, open);
-  page.on('request', (r) => open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-}
-async function answered(page: Page): Promise<void> {
-  await expect.poll(() => inFlight.get(page)!.size).toBe(0);
-  await page.evaluate(async () => {
-    for (let i = 0; i < 2; i++) {
-      await new Promise<void>((done) => {
-        const hop = new MessageChannel();
-        hop.port1.onmessage = () => done();
-        hop.port2.postMessage(null);
-      });
-    }
-  });
-}
+/** Every answer so far handled, by message hops: frames stand still while the test holds the clock. */
+const answered = (page: Page) => settled(page, '', 'tasks');
 
 /** Holds the page's clock, once every request sent so far is answered. */
 async function holdClock(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Response } from '@playwright/test';
 
 // Waits for what the user sees come to rest, instead of sleeping for a guessed time.
 
@@ -74,4 +74,39 @@ export async function scrolledToEnd(scroller: Locator): Promise<void> {
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
   await scroller.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   await stillPage(scroller.page());
+}
+
+/** Requests each page has sent and not yet seen answered or failed (see `trackRequests`). */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** Starts keeping the page's requests on their way, for `answered`. */
+export function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/**
+ * Resolves once no tracked request to `path` is on its way and the page has moved on twice, so every
+ * answer to it has been handled, late ones included. `by` 'frames' waits two drawn frames; 'tasks'
+ * two message hops, which go on while the test holds the page's clock (frames then stand still).
+ */
+export async function answered(page: Page, path = '', by: 'frames' | 'tasks' = 'frames'): Promise<void> {
+  const open = inFlight.get(page)!;
+  await expect.poll(() => [...open].filter((r) => r.url().includes(path)).length).toBe(0);
+  if (by === 'frames') {
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    return;
+  }
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((done) => {
+        const hop = new MessageChannel();
+        hop.port1.onmessage = () => done();
+        hop.port2.postMessage(null);
+      });
+    }
+  });
 }

@@ -122,11 +122,7 @@ function browserLoader(): Loader {
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   return {
     baseUrl: base,
-    async fetchManifest() {
-      const res = await fetch(new URL(MANIFEST_PATH, base), { cache: 'no-store' });
-      if (!res.ok) throw new ReplacedBuild(MANIFEST_PATH);
-      return (await res.json()) as BuildManifest;
-    },
+    fetchManifest: () => fetchManifest(base, 'no-store'),
     async fetchCode(url) {
       const res = await fetch(url, { cache: 'no-store' });
       if (!res.ok) throw new ReplacedBuild(url);
@@ -147,8 +143,20 @@ function browserLoader(): Loader {
       });
     },
     blobUrl: (code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })),
-    entryScript: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+    entryScript,
   };
+}
+
+/** The build manifest on the server; throws when it cannot be had. */
+export async function fetchManifest(base: string, cache: RequestCache = 'default'): Promise<BuildManifest> {
+  const res = await fetch(new URL(MANIFEST_PATH, base), { cache });
+  if (!res.ok) throw new ReplacedBuild(MANIFEST_PATH);
+  return (await res.json()) as BuildManifest;
+}
+
+/** The address of the script this page runs as its entry. */
+export function entryScript(): string | null {
+  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null;
 }
 
 /** A stylesheet link whose load failed keeps a sheet whose rules cannot be read. */

@@ -1,4 +1,4 @@
-import { MANIFEST_PATH, manifestKey, sameBuild, type BuildManifest } from './freshImport';
+import { entryScript, fetchManifest, manifestKey, sameBuild, type BuildManifest } from './freshImport';
 import { readyScreen } from './routes';
 
 /** What warming needs of the browser; tests hand in their own. */
@@ -44,14 +44,10 @@ function browserDeps(): WarmDeps {
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   return {
     baseUrl: base,
-    async fetchManifest() {
-      const res = await fetch(new URL(MANIFEST_PATH, base));
-      if (!res.ok) throw new Error(MANIFEST_PATH);
-      return (await res.json()) as BuildManifest;
-    },
+    fetchManifest: () => fetchManifest(base),
     importModule: (url) => import(/* @vite-ignore */ url),
     whenIdle: (step) =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => step(), { timeout: 3000 }) : setTimeout(step, 200),
-    entryScript: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+    entryScript,
   };
 }

@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- a host screen and the component under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
-import { providePage } from '@/navigation/hooks';
-import { PageEntry } from '@/navigation/stack';
+import { onScreen } from '@/navigation/onScreen.testing';
 import { setFullScreenService } from '@/platform/fullScreen';
-import type { Landscape, LandscapeOptions } from './useLandscape';
+import type { LandscapeOptions } from './useLandscape';
 
 const calls = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/orientation', () => ({
@@ -16,22 +12,7 @@ vi.mock('@/platform/orientation', () => ({
 const { useLandscape, TURN_DELAY_MS } = await import('./useLandscape');
 
 function screen(options: LandscapeOptions) {
-  const entry = new PageEntry('pages/test', {});
-  let landscape!: Landscape;
-  const Child = defineComponent({
-    setup() {
-      landscape = useLandscape(options);
-      return () => h('div');
-    },
-  });
-  const Host = defineComponent({
-    setup() {
-      providePage(entry);
-      return () => h(Child);
-    },
-  });
-  const wrapper = mount(Host);
-  entry.attach();
+  const { entry, wrapper, value: landscape } = onScreen(() => useLandscape(options));
   return { entry, wrapper, landscape };
 }
 

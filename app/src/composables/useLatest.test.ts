@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- a host screen and the component under test */
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
 import type { Outcome } from '@/common/apiClient';
-import { providePage } from '@/navigation/hooks';
-import { PageEntry } from '@/navigation/stack';
-import { Latest, useLatest, type LatestCall } from './useLatest';
+import { onScreen } from '@/navigation/onScreen.testing';
+import { Latest, useLatest } from './useLatest';
 
 /** Calls that the test answers by hand, in any order. */
 function server() {
@@ -111,23 +107,8 @@ describe('Latest, every answer', () => {
 
 describe('useLatest on a screen', () => {
   function screen() {
-    const entry = new PageEntry('pages/test', {});
-    let latest!: LatestCall;
-    const Child = defineComponent({
-      setup() {
-        latest = useLatest();
-        return () => h('div');
-      },
-    });
-    const Host = defineComponent({
-      setup() {
-        providePage(entry);
-        return () => h(Child);
-      },
-    });
-    const wrapper = mount(Host);
-    entry.attach();
-    return { entry, wrapper, latest: () => latest };
+    const { entry, wrapper, value } = onScreen(() => useLatest());
+    return { entry, wrapper, latest: () => value };
   }
 
   it.each([

@@ -1,10 +1,6 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- a host screen and the component under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
-import { providePage } from '@/navigation/hooks';
-import { PageEntry } from '@/navigation/stack';
+import { onScreen } from '@/navigation/onScreen.testing';
 import { Timers, useTimers } from './useTimers';
 
 beforeEach(() => vi.useFakeTimers());
@@ -49,23 +45,8 @@ describe('Timers', () => {
 
 describe('useTimers on a screen', () => {
   function screen() {
-    const entry = new PageEntry('pages/test', {});
-    let timers!: Timers;
-    const Child = defineComponent({
-      setup() {
-        timers = useTimers();
-        return () => h('div');
-      },
-    });
-    const Host = defineComponent({
-      setup() {
-        providePage(entry);
-        return () => h(Child);
-      },
-    });
-    const wrapper = mount(Host);
-    entry.attach();
-    return { entry, wrapper, timers: () => timers };
+    const { entry, wrapper, value } = onScreen(() => useTimers());
+    return { entry, wrapper, timers: () => value };
   }
 
   it.each([

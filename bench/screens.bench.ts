@@ -4,7 +4,7 @@
 // Not run by CI.
 //   npm run build && npx tsx bench/screens.bench.ts [--runs=9] [--cpu=4] [--only='plan map']
 // APP_DIST picks another build of the app; CHROMIUM_PATH another browser.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -102,8 +102,8 @@ const watch = (selector: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
-// The floor: one button; its tap fetches the replies the screen fetched, then draws them as rows, or
-// the site picture on one canvas.
+// The floor: one button; its tap fetches the replies the screen fetched, wave after wave, then draws
+// them as rows, or the site picture on one canvas.
 const FLOOR_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title>
 <style>body{margin:0;font:14px sans-serif;background:#f5f6f8}button{margin:16px;padding:12px 24px}.row{margin:8px 12px;padding:12px;background:#fff;border-radius:8px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}canvas{display:block;width:100%}</style>
@@ -119,7 +119,12 @@ const FLOOR_PAGE = `<!doctype html>
     return list.slice(0, 20);
   };
   document.getElementById('open').addEventListener('click', async () => {
-    const replies = await Promise.all(apis.map((u) => fetch(u, { headers: { token } }).then((r) => r.json()).catch(() => null)));
+    // A wave is asked for once the waves before it are answered, as the app had to: its later
+    // requests name what the earlier answers gave.
+    const replies = [];
+    for (const wave of apis) {
+      replies.push(...(await Promise.all(wave.map((a) => fetch(a.url, { method: a.method, headers: a.type ? { token, 'content-type': a.type } : { token }, body: a.body }).then((r) => r.json()).catch(() => null)))));
+    }
     const out = document.getElementById('out');
     if (picture) {
       const img = new Image();
@@ -160,8 +165,16 @@ async function measure(page: Page, selector: string, tap: () => Promise<void>): 
   return Number((await shown).text().slice(SHOWN.length));
 }
 
+interface Asked {
+  url: string;
+  method: string;
+  type?: string;
+  body?: string;
+}
+
 interface Captured {
-  apis: string[];
+  /** The data requests between the tap and the content, in waves: each was sent once the waves before it were answered. */
+  apis: Asked[][];
   picture: string | null;
 }
 
@@ -179,12 +192,28 @@ async function appRun(context: BrowserContext, url: string, s: Screen): Promise<
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const captured: Captured = { apis: [], picture: null };
   let on = false;
+  const asked = new Set<string>();
+  const pending = new Set<Request>();
+  let answered = 0;
+  const isData = (r: Request) => ['fetch', 'xhr'].includes(r.resourceType()) && !new URL(r.url()).pathname.startsWith('/assets/');
   page.on('request', (r) => {
     if (!on) return;
     const u = new URL(r.url());
-    if (u.pathname.startsWith('/robot/') && !captured.apis.includes(u.pathname + u.search)) captured.apis.push(u.pathname + u.search);
+    if (isData(r)) {
+      const key = `${r.method()} ${u.pathname}${u.search} ${r.postData() ?? ''}`;
+      if (!asked.has(key)) {
+        asked.add(key);
+        pending.add(r);
+        (captured.apis[answered] ??= []).push({ url: u.pathname + u.search, method: r.method(), type: r.headers()['content-type'], body: r.postData() ?? undefined });
+      }
+    }
     if (s.map && u.pathname.startsWith('/files/') && r.resourceType() === 'image') captured.picture ??= u.pathname + u.search;
   });
+  const settle = (r: Request) => {
+    if (pending.delete(r)) answered = captured.apis.length;
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   const ms = await measure(page, s.content, async () => {
     on = true;
     await s.tap(page);
@@ -255,7 +284,8 @@ for (const s of SCREENS.filter((x) => !ONLY || x.name === ONLY)) {
   console.log(`  ${s.name}: ${ratio.toFixed(2)}x its floor (${Math.round(median(a))} vs ${Math.round(median(f))} ms; budget ${BUDGET}x${ratio > BUDGET ? ', OVER' : ''})`);
   console.log(`    app   ${a.map(Math.round).join(', ')}`);
   console.log(`    floor ${f.map(Math.round).join(', ')}`);
-  console.log(`    replies ${captured.apis.map((u) => u.split('?')[0]).join(', ') || 'none'}${captured.picture ? `; picture ${captured.picture}` : ''}`);
+  const waves = captured.apis.map((w) => w.map((x) => x.url.split('?')[0]).join(' + '));
+  console.log(`    replies ${waves.join(', then ') || 'none'}${captured.picture ? `; picture ${captured.picture}` : ''}`);
 }
 
 await browser.close();

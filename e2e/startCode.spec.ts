@@ -13,7 +13,8 @@ function partsStyled(page: Page, parts: string[]): Promise<string[]> {
         if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
       }
     };
-    for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules);
+    // Sheets fetched ahead but held out of force (media "not all") style nothing.
+    for (const sheet of Array.from(document.styleSheets)) if (!sheet.disabled && matchMedia(sheet.media.mediaText || 'all').matches) walk(sheet.cssRules);
     return parts.filter((p) => selectors.some((s) => new RegExp(`\\.van-${p}(?![\\w-])`).test(s)));
   }, parts);
 }
@@ -59,6 +60,28 @@ test.describe('what a start fetches', () => {
     await page.getByText('设备监控', { exact: true }).click();
     await expect(page.getByText('设备管理')).toBeVisible();
     expect(await partsStyled(page, ['picker', 'pull-refresh'])).toEqual(['picker', 'pull-refresh']);
+  });
+
+  test('a screen warmed on the dashboard opens styled, its sheets fetched ahead and in force only from its opening', async ({ page }) => {
+    // Screens are warmed one after another, the personal centre tab last: once its code is asked
+    // for, the work-order list is ready.
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await signIn(page);
+    await expect.poll(() => asked.some((u) => /\/assets\/personalcenter-[^/]+\.js$/.test(u)), { timeout: 20_000 }).toBe(true);
+    // The work-order list's own sheet waits in the page, out of force.
+    await expect(page.locator('link[rel="stylesheet"][media="not all"][href*="/assets/workorderlist-"]')).toHaveCount(1);
+    expect(await partsStyled(page, ['tabs', 'swipe'])).toEqual([]);
+    const sheetsAsked: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'stylesheet' && sheetsAsked.push(r.url()));
+    await page.getByText('工单管理', { exact: true }).click();
+    const tabs = page.locator('[data-route="pages/home/workordermanagement/workorderlist"] [role="tablist"]');
+    await expect(tabs).toBeVisible();
+    expect(await partsStyled(page, ['tabs', 'swipe'])).toEqual(['tabs', 'swipe']);
+    // Styled as it opened: the tab bar is laid out as a row, the selected tab in the brand colour.
+    const selected = tabs.getByRole('tab', { name: '我收到的' });
+    await expect(selected).toHaveCSS('color', 'rgb(66, 184, 136)');
+    expect(sheetsAsked).toEqual([]);
   });
 
   test('the app’s colours of Vant’s parts hold, whichever screen brought a part’s style', async ({ page }) => {

@@ -18,12 +18,28 @@ export type BuildManifest = Record<string, ManifestChunk>;
 /** Where the build writes its manifest, under the app's base. */
 export const MANIFEST_PATH = 'assets/manifest.json';
 
+/** The media of a style sheet fetched ahead and held out of force until its screen opens. */
+export const HELD_MEDIA = 'not all';
+
 /** The running build's code is no longer on the server. */
 export class ReplacedBuild extends Error {}
 
 /** The manifest key of a screen's source, from its route. */
 export function manifestKey(route: string): string {
   return `src/${route}.vue`;
+}
+
+/** The addresses of the style sheets a chunk needs, its imports' included. */
+export function sheetsOf(manifest: BuildManifest, key: string, base: string): string[] {
+  const sheets = new Set<string>();
+  const visit = (k: string, seen: Set<string>) => {
+    if (seen.has(k) || !manifest[k]) return;
+    seen.add(k);
+    for (const css of manifest[k].css ?? []) sheets.add(new URL(css, base).href);
+    for (const dep of manifest[k].imports ?? []) visit(dep, seen);
+  };
+  visit(key, new Set());
+  return [...sheets];
 }
 
 /** True when the manifest's entry is the script this page runs. */
@@ -73,15 +89,7 @@ export async function importAfresh<T>(key: string, loader: Loader = browserLoade
   const files = Object.values(manifest).map((chunk) => chunk.file).filter((file) => file.endsWith('.js'));
 
   // Stylesheets first, as the build's own loader does: the screen shows styled from its first frame.
-  const sheets = new Set<string>();
-  const visit = (k: string, seen: Set<string>) => {
-    if (seen.has(k) || !manifest[k]) return;
-    seen.add(k);
-    for (const css of manifest[k].css ?? []) sheets.add(new URL(css, loader.baseUrl).href);
-    for (const dep of manifest[k].imports ?? []) visit(dep, seen);
-  };
-  visit(key, new Set());
-  await Promise.all([...sheets].map((url) => loader.ensureStylesheet(url)));
+  await Promise.all(sheetsOf(manifest, key, loader.baseUrl).map((url) => loader.ensureStylesheet(url)));
 
   // The address each chunk is taken from: its own when it loads there, else a fresh one.
   const addresses = new Map<string, Promise<string>>();
@@ -131,7 +139,11 @@ function browserLoader(): Loader {
     importModule: (url) => import(/* @vite-ignore */ url),
     ensureStylesheet(url) {
       const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
-      if (links.some((link) => link.href === url && stylesheetLoaded(link))) return Promise.resolve();
+      const loaded = links.find((link) => link.href === url && stylesheetLoaded(link));
+      if (loaded) {
+        if (loaded.media === HELD_MEDIA) loaded.media = 'all';
+        return Promise.resolve();
+      }
       for (const link of links) if (link.href === url) link.remove();
       return new Promise((resolve, reject) => {
         const link = document.createElement('link');

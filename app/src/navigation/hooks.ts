@@ -13,6 +13,14 @@ export function usePage(): PageEntry | undefined {
   return inject(PAGE, undefined);
 }
 
+/**
+ * The query the screen was opened with, read in its setup: what it names can be asked for before the
+ * screen's first render, not only once `onLoad` runs after it.
+ */
+export function useQuery(): Query {
+  return usePage()?.query ?? {};
+}
+
 function add<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
   const page = usePage();
   (page?.hooks[kind] as PageHooks[K][number][] | undefined)?.push(fn);

@@ -17,7 +17,7 @@ export function provideScreens(table: Record<string, Loader>): void {
   for (const [path, load] of Object.entries(table)) {
     const route = path.replace(/^\.\//, '').replace(/\.vue$/, '');
     loaders.set(route, () =>
-      load().then((module) => {
+      Promise.all([load(), sheetsGate?.(route)]).then(([module]) => {
         ready.set(route, module.default);
         return module;
       }),
@@ -42,6 +42,33 @@ export async function loadAfresh(route: string): Promise<{ default: Component }>
 /** The screen of `route` if its code has already run, else undefined. */
 export function readyScreen(route: string): Component | undefined {
   return ready.get(route);
+}
+
+/**
+ * Puts in force the style sheets of `route` that were fetched ahead and held out of force; settles
+ * once they are loaded. Handed in by the warming of screens.
+ */
+type SheetsGate = (route: string) => Promise<void>;
+let sheetsGate: SheetsGate | null = null;
+
+/**
+ * Held sheets are in the page under their own addresses, so the build's loader takes them as in
+ * force and adds none: whatever opens a screen puts its held ones in force first.
+ */
+export function provideSheetsGate(gate: SheetsGate): void {
+  sheetsGate = gate;
+}
+
+/** A screen whose code has run ahead; its held sheets go in force as it opens. */
+export function provideWarmed(route: string, screen: Component): void {
+  if (!ready.has(route)) ready.set(route, screen);
+}
+
+/** The screen of `route` if its code has run, as it opens: its held sheets (loaded) are put in force now. */
+export function openReady(route: string): Component | undefined {
+  const screen = ready.get(route);
+  if (screen) void sheetsGate?.(route).catch(() => undefined);
+  return screen;
 }
 
 /** A screen whose code the entry carries: nothing is fetched between the launch and its first frame. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { provideScreen } from './routes';
-import { warmScreens, type WarmDeps } from './warmScreens';
+import { openReady, provideScreen, provideScreens, readyScreen, routeLoader } from './routes';
+import { warmScreens, type HeldSheet, type WarmDeps } from './warmScreens';
 import type { BuildManifest } from './freshImport';
 
 const MANIFEST: BuildManifest = {
@@ -8,17 +8,39 @@ const MANIFEST: BuildManifest = {
   'src/pages/w/list.vue': { file: 'assets/list-1.js', imports: ['_shared-1.js'] },
   'src/pages/w/video.vue': { file: 'assets/video-1.js' },
   'src/pages/w/ready.vue': { file: 'assets/ready-1.js' },
+  'src/pages/w/styled.vue': { file: 'assets/styled-1.js', css: ['assets/styled-1.css'], imports: ['_tabs-1.js'] },
+  'src/pages/w/broken.vue': { file: 'assets/broken-1.js', css: ['assets/broken-1.css'] },
+  '_tabs-1.js': { file: 'assets/tabs-1.js', css: ['assets/tabs-1.css', 'assets/base-1.css'] },
+  '_shared-1.js': { file: 'assets/shared-1.js' },
 };
+
+const screenOf = (url: string) => ({ name: url });
 
 function fake(over: Partial<WarmDeps> = {}) {
   const imported: string[] = [];
+  const held: string[] = [];
+  const applied: string[] = [];
   let idles = 0;
   const deps: WarmDeps = {
     baseUrl: 'http://h/',
     fetchManifest: () => Promise.resolve(MANIFEST),
     importModule: (url) => {
       imported.push(url);
-      return url.includes('list') ? Promise.reject(new Error('offline')) : Promise.resolve({});
+      return url.includes('list') ? Promise.reject(new Error('offline')) : Promise.resolve({ default: screenOf(url) });
+    },
+    // The page already has base-1.css in force.
+    holdSheet: (url): HeldSheet | null => {
+      if (url.endsWith('base-1.css')) return null;
+      held.push(url);
+      const loaded = url.includes('broken') ? Promise.reject(new Error('404')) : Promise.resolve();
+      loaded.catch(() => undefined);
+      return {
+        loaded,
+        apply: () => {
+          applied.push(url);
+          return loaded;
+        },
+      };
     },
     whenIdle: (step) => {
       idles += 1;
@@ -27,10 +49,10 @@ function fake(over: Partial<WarmDeps> = {}) {
     entryScript: () => 'http://h/assets/index-1.js',
     ...over,
   };
-  return { deps, imported, idles: () => idles };
+  return { deps, imported, held, applied, idles: () => idles };
 }
 
-describe('warming the code of screens one tap away', () => {
+describe('warming screens one tap away', () => {
   it('runs each screen not yet at hand, one per idle moment, past one that fails', async () => {
     provideScreen('pages/w/ready', { render: () => null });
     const t = fake();
@@ -38,6 +60,33 @@ describe('warming the code of screens one tap away', () => {
     expect(t.imported).toEqual(['http://h/assets/list-1.js', 'http://h/assets/video-1.js']);
     // One before the manifest, one before each screen.
     expect(t.idles()).toBe(3);
+    expect(readyScreen('pages/w/list')).toBeUndefined();
+    expect(readyScreen('pages/w/video')).toEqual(screenOf('http://h/assets/video-1.js'));
+  });
+
+  it('holds the sheets of a screen and its imports out of force until the screen opens', async () => {
+    const t = fake();
+    await warmScreens(['/pages/w/styled'], t.deps);
+    expect(t.held).toEqual(['http://h/assets/styled-1.css', 'http://h/assets/tabs-1.css']);
+    expect(t.applied).toEqual([]);
+    expect(openReady('pages/w/styled')).toEqual(screenOf('http://h/assets/styled-1.js'));
+    expect(t.applied).toEqual(['http://h/assets/styled-1.css', 'http://h/assets/tabs-1.css']);
+  });
+
+  it('puts held sheets in force before a screen opens through its own loader', async () => {
+    const t = fake();
+    await warmScreens(['/pages/w/broken'], t.deps);
+    provideScreens({ './pages/w/broken.vue': () => Promise.resolve({ default: { name: 'broken' } }) });
+    // The held sheet failed: the loader fails too, and the screen offers its retry.
+    await expect(routeLoader('pages/w/broken')!()).rejects.toThrow('404');
+    expect(t.applied).toEqual(['http://h/assets/broken-1.css']);
+  });
+
+  it('leaves a screen whose sheet did not load to its own loader', async () => {
+    const t = fake();
+    await warmScreens(['/pages/w/broken'], t.deps);
+    expect(t.imported).toEqual(['http://h/assets/broken-1.js']);
+    expect(readyScreen('pages/w/broken')).toBeUndefined();
   });
 
   it.each([
@@ -45,7 +94,8 @@ describe('warming the code of screens one tap away', () => {
     ['no manifest', { fetchManifest: () => Promise.reject(new Error('404')) }],
   ])('with %s it fetches nothing', async (_name, over) => {
     const t = fake(over);
-    await warmScreens(['/pages/w/video'], t.deps);
+    await warmScreens(['/pages/w/video2'], t.deps);
     expect(t.imported).toEqual([]);
+    expect(t.held).toEqual([]);
   });
 });

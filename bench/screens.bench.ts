@@ -1,5 +1,7 @@
 // Tap-to-content of the heaviest screens, each against a floor page that fetches the same replies from
-// the stand-in and draws them plainly (the site picture on one canvas for the maps). Side by side in
+// the stand-in and draws them plainly (the site picture on one canvas for the maps). The floor asks in
+// the app's waves: a request the app sent only once an earlier answer was in waits for it there too,
+// as no client can send it sooner. Side by side in
 // one run, alternating, cache off, 4x CPU throttling, median. Budget: each screen <= 1.5x its floor.
 // Not run by CI.
 //   npm run build && npx tsx bench/screens.bench.ts [--runs=9] [--cpu=4] [--only='plan map']

@@ -29,14 +29,18 @@ export function manifestKey(route: string): string {
   return `src/${route}.vue`;
 }
 
-/** The addresses of the style sheets a chunk needs, its imports' included. */
+/**
+ * The addresses of the style sheets a chunk needs, its imports' included, in the order the build's
+ * own loader adds them: an import's sheets before those of the chunk that imports it, so that the
+ * cascade is the same however the screen was loaded.
+ */
 export function sheetsOf(manifest: BuildManifest, key: string, base: string): string[] {
   const sheets = new Set<string>();
   const visit = (k: string, seen: Set<string>) => {
     if (seen.has(k) || !manifest[k]) return;
     seen.add(k);
-    for (const css of manifest[k].css ?? []) sheets.add(new URL(css, base).href);
     for (const dep of manifest[k].imports ?? []) visit(dep, seen);
+    for (const css of manifest[k].css ?? []) sheets.add(new URL(css, base).href);
   };
   visit(key, new Set());
   return [...sheets];

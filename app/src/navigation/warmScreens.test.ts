@@ -67,10 +67,11 @@ describe('warming screens one tap away', () => {
   it('holds the sheets of a screen and its imports out of force until the screen opens', async () => {
     const t = fake();
     await warmScreens(['/pages/w/styled'], t.deps);
-    expect(t.held).toEqual(['http://h/assets/styled-1.css', 'http://h/assets/tabs-1.css']);
+    // In the build's own order: an import's sheets before the screen's.
+    expect(t.held).toEqual(['http://h/assets/tabs-1.css', 'http://h/assets/styled-1.css']);
     expect(t.applied).toEqual([]);
     expect(openReady('pages/w/styled')).toEqual(screenOf('http://h/assets/styled-1.js'));
-    expect(t.applied).toEqual(['http://h/assets/styled-1.css', 'http://h/assets/tabs-1.css']);
+    expect(t.applied).toEqual(['http://h/assets/tabs-1.css', 'http://h/assets/styled-1.css']);
   });
 
   it('puts held sheets in force before a screen opens through its own loader', async () => {

@@ -1,5 +1,6 @@
 import { test, expect, signIn, SCREENSHOTS } from './support/fixtures';
-import type { Locator, Page, Route } from '@playwright/test';
+import { craftReply } from './support/replies';
+import type { Locator, Page } from '@playwright/test';
 
 // Replies whose fields hold the wrong kind of value: texts where numbers belong, objects where texts
 // belong, and a name far too long for any card.
@@ -7,15 +8,6 @@ import type { Locator, Page, Route } from '@playwright/test';
 const LONG = '超长名称'.repeat(5000);
 const screen = (page: Page, route: string) => page.locator(`[data-route="pages/home/equipmentmonitoring/${route}"]`);
 
-/** Lets the stand-in answer, then changes the reply's `object` before the app sees it. */
-async function craft(page: Page, path: string, change: (object: Record<string, unknown>) => void): Promise<void> {
-  await page.route((url) => url.pathname === `/robot${path}`, async (route: Route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { object: Record<string, unknown> };
-    change(body.object);
-    await route.fulfill({ response, json: body });
-  });
-}
 
 const inside = async (inner: Locator, outer: Locator) => {
   const a = (await inner.boundingBox())!;
@@ -25,10 +17,10 @@ const inside = async (inner: Locator, outer: Locator) => {
 };
 
 test('cards show blank numbers, no "[object Object]", and cut long names inside the card', async ({ page, sim }) => {
-  await craft(page, '/manager_v2/GetDeviceStatistics', (o) => {
+  await craftReply(page, '/manager_v2/GetDeviceStatistics', (o) => {
     Object.assign(o, { sum: '二十台', running: { n: 3 }, charging: [1], offLine: 'NaN', warning: 2 });
   });
-  await craft(page, '/manager/RobotList', (o) => {
+  await craftReply(page, '/manager/RobotList', (o) => {
     const [first] = o.data as Record<string, unknown>[];
     Object.assign(first, {
       name: LONG,
@@ -42,7 +34,7 @@ test('cards show blank numbers, no "[object Object]", and cut long names inside 
       battery_vol: 48.5,
     });
   });
-  await craft(page, '/manager_v2/GetDeviceRunInfo', (o) => {
+  await craftReply(page, '/manager_v2/GetDeviceRunInfo', (o) => {
     Object.assign(o, { totalTime: { h: 1 }, totalMileage: '很远', runInfoList: [{ date: '2024-01-01', time: 'abc', mileage: { km: 2 } }] });
   });
 
@@ -101,7 +93,7 @@ test('cards show blank numbers, no "[object Object]", and cut long names inside 
 });
 
 test('the work-order card shows blank figures for values that are not numbers', async ({ page }) => {
-  await craft(page, '/manager_v2/WorkOrderStatistics', (o) => {
+  await craftReply(page, '/manager_v2/WorkOrderStatistics', (o) => {
     Object.assign(o, { endSum: { n: 5 }, cpEndSum: '很多', avgTime: 'abc', cpAvgTime: [1], nowSum: '3', doingSum: { n: 1 } });
   });
   await signIn(page);

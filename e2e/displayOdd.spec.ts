@@ -1,26 +1,17 @@
-import type { Page, Route } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
+import { craftReply } from './support/replies';
 
 // Replies whose fields hold the wrong kind of value on the cards of problems, tasks, records and
 // notices, in the notice banner and on the upload tile: nothing is shown raw.
 
 const RAW = /\[object|\{\s*"|\[\s*"/;
 
-/** Lets the stand-in answer, then changes the reply's `object` before the app sees it. */
-async function craft(page: Page, path: string, change: (object: Record<string, unknown>) => void): Promise<void> {
-  await page.route((url) => url.pathname === `/robot${path}`, async (route: Route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { object: Record<string, unknown> };
-    change(body.object);
-    await route.fulfill({ response, json: body });
-  });
-}
 const first = (o: Record<string, unknown>) => (o.data as Record<string, unknown>[])[0];
 
 test('problem, task and record cards show nothing raw', async ({ page }) => {
-  await craft(page, '/manager_v2/GetProblemList', (o) => Object.assign(first(o), { details: { s: '一号楼前垃圾桶满溢' }, createTime: ['2026-12-01'] }));
-  await craft(page, '/inspection/getTaskList', (o) => Object.assign(first(o), { taskName: { n: 1 }, projectName: ['老厂区'], pointCount: '十二', time: { t: 1 } }));
-  await craft(page, '/inspection/getRecordList', (o) => Object.assign(first(o), { taskName: ['HX.B-0501'], pointNum: { n: 3 }, problemNum: '三', projectName: { s: 'x' } }));
+  await craftReply(page, '/manager_v2/GetProblemList', (o) => Object.assign(first(o), { details: { s: '一号楼前垃圾桶满溢' }, createTime: ['2026-12-01'] }));
+  await craftReply(page, '/inspection/getTaskList', (o) => Object.assign(first(o), { taskName: { n: 1 }, projectName: ['老厂区'], pointCount: '十二', time: { t: 1 } }));
+  await craftReply(page, '/inspection/getRecordList', (o) => Object.assign(first(o), { taskName: ['HX.B-0501'], pointNum: { n: 3 }, problemNum: '三', projectName: { s: 'x' } }));
   await signIn(page);
 
   await page.getByText('问题上报', { exact: true }).click();
@@ -46,7 +37,7 @@ test('problem, task and record cards show nothing raw', async ({ page }) => {
 
 test('the message centre asks for no picture at "[object Object]" and cuts long texts', async ({ page }) => {
   const LONG = '很长的描述'.repeat(600);
-  await craft(page, '/notice_template/GetNoticeList', (o) => {
+  await craftReply(page, '/notice_template/GetNoticeList', (o) => {
     Object.assign(first(o), { picUrl: { url: '/files/a.svg' }, notice_name: { a: 1 }, project_name: ['汀木科技园区'] });
     for (const r of (o.data as Record<string, unknown>[]).slice(1)) r.description = LONG;
   });

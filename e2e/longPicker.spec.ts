@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './support/fixtures';
 import { openSheet, wheelChoice, wheelEntry } from './support/screen';
+import { craftReply } from './support/replies';
 import { stillPage } from './support/waits';
 
 // A project picker with 5,000 projects draws a window of rows around the wheel, which moves as the
@@ -29,11 +30,8 @@ async function rested(page: Page): Promise<string> {
 }
 
 test('5,000 projects: a window of rows is drawn, it follows the wheel, and the project it stops on is chosen', async ({ page, sim }) => {
-  await page.route((url) => url.pathname === '/robot/manager/ProjectList', async (route: Route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { object: Record<string, unknown>[] };
-    for (let i = 0; i < 5000; i++) body.object.push({ project_id: 10_000 + i, name: `项目${i}`, status: 1 });
-    await route.fulfill({ response, json: body });
+  await craftReply<Record<string, unknown>[]>(page, '/manager/ProjectList', (projects) => {
+    for (let i = 0; i < 5000; i++) projects.push({ project_id: 10_000 + i, name: `项目${i}`, status: 1 });
   });
   await signIn(page);
   await page.getByText('巡检任务', { exact: true }).click();

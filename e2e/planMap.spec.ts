@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
+import { test, expect, toast, SCREENSHOTS, type Sim } from './support/fixtures';
+import { INFO, MAP, RUN, openPlanMap, planInfo, siteOf, type PlanInfo } from './support/planMap';
 
 // The live plan map in landscape, against the stand-in's run of the old works (老厂区): the demo
 // user's calendar opens on that project, whose daily run is under way today. Other states of the
@@ -7,45 +8,12 @@ import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fi
 
 test.use({ viewport: { width: 844, height: 390 } });
 
-const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
-const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
-const MAP = '[data-route="pages/inspection/inspectionPlan/planMap"]';
-const RUN_NAME = '厂区日常巡检';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-/** The run of plan 11 (the old works' daily patrol) today. */
-const RUN = String(11 * 1e8 + Number(today));
-
-interface PlanInfo {
-  planDateId: number;
-  mapWidth: number;
-  mapHeight: number;
-  originPoint: string;
-  scal: number;
-  robotList: { deviceNo: string }[];
-}
-
-/** The run's details as the server gives them, read with a session of its own. */
-async function planInfo(sim: Sim): Promise<PlanInfo> {
-  const login = await fetch(`${sim.url}/robot/login?username=demo&password=demo1234`);
-  const token = login.headers.get('authorization') ?? '';
-  const res = await fetch(`${sim.url}/robot/inspection/getPlanInfo?planDateId=${RUN}`, { headers: { token } });
-  return ((await res.json()) as { object: PlanInfo }).object;
-}
-
 /**
  * Signs in, opens the run from the calendar and its details, and waits for the map's first picture:
  * the robot named in the panel while the run goes on, "继续任务" once it is paused or finished.
  */
 async function openMap(page: Page, sim: Sim, status?: 2 | 3): Promise<Locator> {
-  if (status !== undefined) await sim.set('planRun', RUN, { status });
-  await signIn(page);
-  await page.getByRole('button', { name: '巡检计划' }).click();
-  await page.locator(CAL).getByRole('button').filter({ hasText: RUN_NAME }).first().click();
-  await page.locator(INFO).getByRole('button', { name: '巡检任务地图' }).click();
-  const map = page.locator(MAP);
+  const map = await openPlanMap(page, sim, status);
   await expect(map.getByRole('button', { name: '手动控制' })).toBeVisible();
   if (status !== undefined) {
     await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
@@ -59,15 +27,6 @@ async function openMap(page: Page, sim: Sim, status?: 2 | 3): Promise<Locator> {
 
 /** The site picture: taps are placed relative to it. */
 const site = (map: Locator) => map.getByRole('img', { name: '巡检地图' });
-
-/** The site coordinate of display position x, y of a picture laid out `w` × `h`, as the dialog writes it. */
-function siteOf(plan: PlanInfo, x: number, y: number, w: number, h: number): { X: string; Y: string } {
-  const [ox, oy] = plan.originPoint.split(',').map(Number);
-  const X = ox + ((x * plan.mapWidth) / w) * plan.scal;
-  const Y = plan.mapHeight * plan.scal + oy - ((y * plan.mapHeight) / h) * plan.scal;
-  const text = (n: number) => n.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
-  return { X: text(X), Y: text(Y) };
-}
 
 /** Taps the map at a fraction of the picture, away from the pins, and returns the site coordinate. */
 async function tapMap(page: Page, map: Locator, plan: PlanInfo, fx: number, fy: number): Promise<{ X: string; Y: string }> {

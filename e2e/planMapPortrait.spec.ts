@@ -1,50 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
+import { test, expect, SCREENSHOTS, type Sim } from './support/fixtures';
+import { openPlanMap, planInfo, siteOf } from './support/planMap';
 
 // The live plan map in an upright browser window, which cannot be locked in landscape: the screen
 // is turned a quarter, as hand control is, and taps and drags are read in its own turned layout.
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
-const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
-const MAP = '[data-route="pages/inspection/inspectionPlan/planMap"]';
-const RUN_NAME = '厂区日常巡检';
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const RUN = String(11 * 1e8 + Number(`${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`));
-
-interface PlanInfo {
-  mapWidth: number;
-  mapHeight: number;
-  originPoint: string;
-  scal: number;
-}
-
-async function planInfo(sim: Sim): Promise<PlanInfo> {
-  const login = await fetch(`${sim.url}/robot/login?username=demo&password=demo1234`);
-  const token = login.headers.get('authorization') ?? '';
-  const res = await fetch(`${sim.url}/robot/inspection/getPlanInfo?planDateId=${RUN}`, { headers: { token } });
-  return ((await res.json()) as { object: PlanInfo }).object;
-}
-
 async function openPausedMap(page: Page, sim: Sim): Promise<Locator> {
-  await sim.set('planRun', RUN, { status: 2 });
-  await signIn(page);
-  await page.getByRole('button', { name: '巡检计划' }).click();
-  await page.locator(CAL).getByRole('button').filter({ hasText: RUN_NAME }).first().click();
-  await page.locator(INFO).getByRole('button', { name: '巡检任务地图' }).click();
-  const map = page.locator(MAP);
+  const map = await openPlanMap(page, sim, 2);
   await expect(map.getByRole('button', { name: '继续任务' })).toBeVisible();
   return map;
-}
-
-function siteOf(plan: PlanInfo, x: number, y: number, w: number, h: number): { X: string; Y: string } {
-  const [ox, oy] = plan.originPoint.split(',').map(Number);
-  const X = ox + ((x * plan.mapWidth) / w) * plan.scal;
-  const Y = plan.mapHeight * plan.scal + oy - ((y * plan.mapHeight) / h) * plan.scal;
-  const text = (n: number) => n.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
-  return { X: text(X), Y: text(Y) };
 }
 
 test('an upright window shows the plan map turned to landscape, filling the window', async ({ page, sim }) => {

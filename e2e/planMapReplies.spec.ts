@@ -1,18 +1,12 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, signIn, toast, type Sim } from './support/fixtures';
+import { test, expect, toast, type Sim } from './support/fixtures';
+import { INFO, MAP, openPlanMap } from './support/planMap';
 
 // The plan map's commands under crafted answers: flags of every kind, missing and odd objects, an
 // HTTP 500 page, a body that is no JSON, a byte-order mark, a lost connection; a double tap while
 // an answer is slow; and the back key while one is on its way.
 
 test.use({ viewport: { width: 844, height: 390 } });
-
-const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
-const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
-const MAP = '[data-route="pages/inspection/inspectionPlan/planMap"]';
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const RUN = String(11 * 1e8 + Number(`${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`));
 
 type Reply = (r: Route) => Promise<void>;
 const json = (body: unknown): Reply => (r) => r.fulfill({ json: body });
@@ -37,12 +31,7 @@ const ANSWERS: [string, Reply, boolean | null][] = [
 ];
 
 async function openMap(page: Page, sim: Sim, status?: number): Promise<Locator> {
-  if (status !== undefined) await sim.set('planRun', RUN, { status });
-  await signIn(page);
-  await page.getByRole('button', { name: '巡检计划' }).click();
-  await page.locator(CAL).getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
-  await page.locator(INFO).getByRole('button', { name: '巡检任务地图' }).click();
-  const map = page.locator(MAP);
+  const map = await openPlanMap(page, sim, status);
   await expect(map.getByRole('button', { name: status === 2 ? '继续任务' : '暂停任务' })).toBeVisible();
   return map;
 }

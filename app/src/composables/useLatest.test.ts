@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '@/common/apiClient';
 import { onScreen } from '@/navigation/onScreen.testing';
-import { Latest, useLatest } from './useLatest';
+import { stack } from '@/navigation/stack';
+import { Latest, useLatest, useWrite } from './useLatest';
 
 /** Calls that the test answers by hand, in any order. */
 function server() {
@@ -135,5 +136,28 @@ describe('useLatest on a screen', () => {
     s.answer(0);
     await settle();
     expect(t.got).toEqual(['answer 0']);
+  });
+});
+
+describe('useWrite on a screen', () => {
+  it.each([
+    ['the screen is unloaded', (x: ReturnType<typeof onScreen>) => x.entry.unload()],
+    ['the component goes away', (x: ReturnType<typeof onScreen>) => x.wrapper.unmount()],
+  ])('an answer that arrives after %s is still handed over, but the screen is no longer on top', async (_case, leave) => {
+    const s = server();
+    const x = onScreen(() => useWrite());
+    stack.layers.splice(0, stack.layers.length, x.entry);
+    const write = x.value as ReturnType<typeof useWrite>;
+    const t = taker(write);
+    t.send(s.call());
+    t.send(s.call());
+    expect(write.onTop()).toBe(true);
+    leave(x);
+    s.answer(1);
+    s.fail(0);
+    await settle();
+    // Each write answers for itself, a newer one never hides an older one's verdict.
+    expect(t.got).toEqual(['answer 1', 'failed']);
+    expect(write.onTop()).toBe(false);
   });
 });

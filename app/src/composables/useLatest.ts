@@ -1,6 +1,6 @@
 import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue';
 import { outcomeOf, type ApiResult, type Outcome } from '@/common/apiClient';
-import { onUnload } from '@/navigation';
+import { onUnload, useOnTop } from '@/navigation';
 
 /*
  * Requests in screens: one way to ask.
@@ -20,8 +20,19 @@ import { onUnload } from '@/navigation';
  * runs through useSending, whose busy flag the button shows and which refuses a second send. Lists
  * page through usePagedQuery, polls tick through usePoll, both built on this gate; a screen's
  * timers live in useTimers. No screen keeps a request counter, a `closed` flag or a timer handle
- * of its own. Only an answer that must outlive its screen (the registration switch the login
- * screen stores, a team's device set) reads the outcome without a gate.
+ * of its own.
+ *
+ * Writes outlive their screen. A gate is for what a screen shows; what the user asked the server
+ * to do goes through `useWrite`, whose outcome always arrives, screen or no screen:
+ *
+ *   const write = useWrite();
+ *   const o = await write(AddProblem(fields));   // always resumed, even after the back key
+ *   if (saveVerdict(o).done) { draft.clear(); $emit('ADDPROBLEM'); showToasts('添加成功'); write.onTop() && navigateBack(); }
+ *
+ * Its follow-up requests are sent, its draft removed, the lists it changes told and its verdict
+ * shown on whatever screen is on top; only what belongs to the asking screen (its navigation) waits
+ * for `onTop()`. A write is never dropped nor aborted, and a verdict is never swallowed by a newer
+ * command: each call answers for itself.
  */
 
 /**
@@ -95,4 +106,19 @@ export function useLatest(order: LatestOrder = 'newest'): LatestCall {
   const gate = new Latest(order);
   closeWithScreen(gate);
   return Object.assign(<T>(call: Promise<T> | ApiResult<T>) => gate.take(call), { drop: () => gate.drop() });
+}
+
+export interface WriteCall {
+  /** The outcome of `call`, always: a write the user started runs to its end after its screen has gone. */
+  <T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>>;
+  /** Whether the asking screen is still the one on top, for what belongs to it alone (going back). */
+  onTop(): boolean;
+}
+
+/** How a screen sends what the user asked the server to do: see the head of this file. */
+export function useWrite(): WriteCall {
+  const onTop = useOnTop();
+  let gone = false;
+  closeWithScreen({ close: () => (gone = true) });
+  return Object.assign(<T>(call: Promise<T> | ApiResult<T>) => outcomeOf(call), { onTop: () => !gone && onTop() });
 }

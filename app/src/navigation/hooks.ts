@@ -1,6 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { Query } from './url';
-import type { PageEntry, PageHooks } from './stack';
+import { activePage, type PageEntry, type PageHooks } from './stack';
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page');
 
@@ -19,6 +19,15 @@ export function usePage(): PageEntry | undefined {
  */
 export function useQuery(): Query {
   return usePage()?.query ?? {};
+}
+
+/**
+ * Whether the screen this component belongs to is the one the user sees now: what a write does to
+ * its own screen (going back, say) is done only then, never to the screen that took its place.
+ */
+export function useOnTop(): () => boolean {
+  const page = usePage();
+  return () => !page || activePage() === page;
 }
 
 function add<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {

@@ -65,20 +65,24 @@ test('a double tap on "确认" while the binding is slow sends it once', async (
   expect(await sim.requestsTo(BIND)).toHaveLength(1);
 });
 
-test('the back key while the binding is on its way: its late answer takes the user nowhere', async ({ page, sim }) => {
+test('the back key while the binding is on its way: the pile is bound, "绑定成功" shows at home, and home stays', async ({ page, sim }) => {
   const screen = await scanFromHome(page);
   await chooser(screen).click();
   await devices(screen).first().click();
   await sim.fault({ path: `/robot${BIND}`, delayMs: 1500, times: 1 });
+  const since = await sim.lastSeq();
+  const answered = page.waitForResponse((r) => r.url().includes(BIND));
   await screen.getByRole('button', { name: '确认' }).click();
-  await expect.poll(async () => (await sim.requestsTo(BIND)).length).toBe(1);
+  await expect.poll(async () => (await sim.requestsTo(BIND, since)).length).toBe(1);
   await page.keyboard.press('Escape');
   await expect(page.locator(ROUTE)).toHaveCount(0);
   const home = page.getByRole('region', { name: '功能模块' });
   await expect(home).toBeVisible();
-  // Well past the answer and the 500 ms after it: still home, and no "绑定成功" over it.
-  await page.waitForResponse((r) => r.url().includes(BIND));
-  await expect(toast(page).filter({ hasText: '绑定成功' })).toHaveCount(0);
+  await answered;
+  await expect(toast(page)).toHaveText('绑定成功');
+  expect((await sim.requestsTo(BIND, since)).map((r) => r.form)).toEqual([{ chargeId: expect.any(String), deviceNo: expect.any(String) }]);
+  // The gone screen's step back, 500 ms on, is not taken from home.
+  await expect(toast(page)).toBeHidden();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(home).toBeVisible();
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import { wheelAt } from './support/waits';
 import { lateAnswer, probeFailedSaves } from './support/saveProbes';
+import { holdNext } from './support/heldReply';
 
 const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
 const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
@@ -436,5 +437,57 @@ test.describe('plan editor', () => {
     await expect(page.locator(INFO)).toHaveCount(0);
     expect(await lastForm(sim, '/inspection/editPlan', since)).toMatchObject({ planDateId: runOf(5), flag: '0', repeatTime: '06:00:00-06:30:00' });
     expect(await sim.requestsTo('/inspection/getPlanList', since)).toEqual([]);
+  });
+});
+
+test.describe('plan delete after the back key and under odd answers', () => {
+  test('a delete answered after the back key: deleted, "删除成功" over the calendar, which reloads and stays', async ({ page, sim }) => {
+    const cal = await openCalendar(page);
+    const info = await openRun(page, '06:00:00');
+    await info.getByRole('button', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog', { name: '确定删除吗？' });
+    const since = await sim.lastSeq();
+    const del = await holdNext(page, '/inspection/delPlan');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await del.sent;
+    await page.keyboard.press('Escape');
+    await expect(page.locator(INFO)).toHaveCount(0);
+    await expect(dayPlans(page).filter({ hasText: '06:00:00-' })).toHaveCount(1);
+    del.release();
+
+    await expect(toast(page)).toHaveText('删除成功');
+    expect(await lastForm(sim, '/inspection/delPlan', since)).toEqual({ planDateId: runOf(5), flag: '1' });
+    await expect(dayPlans(page).filter({ hasText: '06:00:00-' })).toHaveCount(0);
+    const delAt = (await sim.requestsTo('/inspection/delPlan', since))[0].seq;
+    expect((await sim.requestsTo('/inspection/getPlanList', delAt)).length).toBe(1);
+    // Only the gone details' step back was skipped: the calendar stays, the dashboard stays beneath.
+    await expect(cal).toBeVisible();
+    await expect(page.locator(HOME)).toBeHidden();
+  });
+
+  const REFUSED: [string, unknown, string][] = [
+    ['info as text', { flag: '0', info: '计划执行中，不能删除' }, '计划执行中，不能删除'],
+    ['info that is a record', { flag: '0', info: { msg: '计划执行中' } }, '删除失败'],
+    ['info that is a list', { flag: '0', info: ['计划执行中'] }, '删除失败'],
+    ['blank info', { flag: '0', info: '  ' }, '删除失败'],
+    ['no object', undefined, '删除失败'],
+  ];
+  test('a deletion not done says the server\'s text only when it is one, else "删除失败"; the question stays', async ({ page, sim }) => {
+    await openCalendar(page);
+    const info = await openRun(page, '14:00:00');
+    await info.getByRole('button', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog', { name: '确定删除吗？' });
+    for (const [name, object, shown] of REFUSED) {
+      await test.step(name, async () => {
+        await sim.fault({ path: '/inspection/delPlan', times: 1, body: { code: 1, msg: 'success', ...(object === undefined ? {} : { object }) } });
+        const since = await sim.lastSeq();
+        await dialog.getByRole('button', { name: '确定' }).click();
+        await expect(toast(page)).toHaveText(shown);
+        await expect(dialog).toBeVisible();
+        await expect(page.locator(INFO)).toBeVisible();
+        expect(await sim.requestsTo('/inspection/delPlan', since)).toHaveLength(1);
+        await expect(toast(page)).toBeHidden();
+      });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, toast, type Sim } from './support/fixtures';
-import { INFO, MAP, openPlanMap } from './support/planMap';
+import { CAL, INFO, MAP, RUN, openPlanMap } from './support/planMap';
 
 // The plan map's commands under crafted answers: flags of every kind, missing and odd objects, an
 // HTTP 500 page, a body that is no JSON, a byte-order mark, a lost connection; a double tap while
@@ -107,9 +107,10 @@ test('a double tap on "确定" while the answer is slow sends the point once', a
   expect(await sim.requestsTo('/inspection/insertTask', since)).toHaveLength(1);
 });
 
-test('the back key while a command is on its way: its late answer shows nothing and goes nowhere', async ({ page, sim }) => {
+test('the back key while a command is on its way: its answer is said over the details, which stay on top', async ({ page, sim }) => {
   const map = await openMap(page, sim);
   await sim.fault({ path: '/robot/inspection/taskOperate', delayMs: 1500, times: 1 });
+  const since = await sim.lastSeq();
   const answered = page.waitForResponse((r) => r.url().includes('/inspection/taskOperate'));
   await map.getByRole('button', { name: '暂停任务' }).click();
   await page.keyboard.press('Escape');
@@ -117,6 +118,25 @@ test('the back key while a command is on its way: its late answer shows nothing 
   await expect(info.getByRole('button', { name: '巡检任务地图' })).toBeVisible();
   await expect(page.locator(MAP)).toHaveCount(0);
   await answered;
-  await expect(toast(page).filter({ hasText: '操作' })).toHaveCount(0);
+  await expect(toast(page)).toHaveText('操作成功');
+  expect((await sim.requestsTo('/inspection/taskOperate', since)).map((r) => r.form)).toEqual([{ planDateId: RUN, flag: '1' }]);
+  // Nothing of the gone map moves the user: the details are still on top.
   await expect(info.getByRole('button', { name: '巡检任务地图' })).toBeVisible();
+  await expect(page.locator(CAL)).toBeHidden();
+});
+
+test('a command overtaken by a newer one still says its answer: "终止任务" at once, then the slow "暂停任务" failed', async ({ page, sim }) => {
+  const map = await openMap(page, sim);
+  await page.clock.install();
+  // The pause is the first command sent: held 5 s, then not done. The stop after it answers at once.
+  await sim.fault({ path: '/robot/inspection/taskOperate', delayMs: 5000, times: 1, body: { code: 1, msg: 'success', object: { flag: '0' } } });
+  const since = await sim.lastSeq();
+  await map.getByRole('button', { name: '暂停任务' }).click();
+  await expect.poll(async () => (await sim.requestsTo('/inspection/taskOperate', since)).length).toBe(1);
+  // Past the guard against repeated presses.
+  await page.clock.runFor(1200);
+  await map.getByRole('button', { name: '终止任务' }).click();
+  await expect(toast(page)).toHaveText('操作成功');
+  await expect(toast(page)).toHaveText('操作失败', { timeout: 10_000 });
+  expect((await sim.requestsTo('/inspection/taskOperate', since)).map((r) => r.form.flag)).toEqual(['1', '3']);
 });

@@ -2,11 +2,14 @@ import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fi
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, scrollToEnd, turnWheelTo, wheelEntry } from './support/screen';
 import { replyIn } from './support/waits';
-import { lateAnswer, probeFailedSaves } from './support/saveProbes';
+import { probeFailedSaves } from './support/saveProbes';
+import { holdNext } from './support/heldReply';
 
 const LIST = '[data-route="pages/home/team/team"]';
 const DETAIL = '[data-route="pages/home/team/team-detail"]';
 const EDIT = '[data-route="pages/home/team/team-edit"]';
+const HOME_GRID = '功能模块';
+const OFFER = '有未保存的内容，是否继续编辑？';
 
 const teamRows = (list: Locator) => list.getByRole('list', { name: '团队列表' }).getByRole('listitem');
 const section = (screen: Locator, name: string) => screen.getByRole('region', { name });
@@ -321,12 +324,33 @@ test.describe('team editor under bad answers', () => {
     await expect(section(detail, '团队信息').getByText('园区巡检一队（夜班）')).toBeVisible();
   });
 
-  test('a save answered after the back key has left the editor moves nothing', async ({ page, sim }) => {
+  test('a save answered after the back key: saved, its devices set, "操作成功" over the detail, which takes the change in and stays', async ({ page, sim }) => {
     const { detail, edit } = await editing(page);
+    await edit.getByRole('button', { name: '删除巡检四号' }).click();
     const since = await sim.lastSeq();
-    await lateAnswer(page, sim, { ...teamForm(page, edit), done: '操作成功', beneath: () => expect(section(detail, '团队信息')).toBeVisible() });
+    const save = await holdNext(page, '/manager_v2/AEDTeam');
+    await edit.getByRole('button', { name: '保存' }).click();
+    await save.sent;
+    await page.keyboard.press('Escape');
+    await expect(page.locator(EDIT)).toHaveCount(0);
     await expect(section(detail, '团队信息').getByText('园区巡检一队', { exact: true })).toBeVisible();
-    expect(await sim.requestsTo('/manager_v2/SetTeamDevice', since)).toEqual([]);
+    save.release();
+
+    await expect(toast(page)).toHaveText('操作成功');
+    await expect(section(detail, '团队信息').getByText('园区巡检一队（夜班）')).toBeVisible();
+    await expect(section(detail, '关联设备').getByText('巡检四号')).toHaveCount(0);
+    const [saved] = await received(sim, '/manager_v2/AEDTeam', since);
+    expect(saved.form).toMatchObject({ flag: '1', teamId: '1', teamName: '园区巡检一队（夜班）' });
+    const [devices] = await received(sim, '/manager_v2/SetTeamDevice', since);
+    expect(devices.form).toEqual({ teamId: '1', robotIds: '1,2' });
+    // Only the gone editor's step back was skipped: the detail is still on top, above the list.
+    await expect(detail).toBeVisible();
+    await expect(page.locator(LIST)).toBeHidden();
+
+    // Its draft went with the save: the editor opens on the team as saved, offering nothing.
+    await openMenu(detail, '编辑');
+    await expect(page.locator(EDIT).getByRole('textbox', { name: '团队名称' })).toHaveValue('园区巡检一队（夜班）');
+    await expect(page.getByText(OFFER)).toHaveCount(0);
   });
 
   test('a slow device call: the editor goes back at once, and the detail shows the devices once they are set', async ({ page, sim }) => {
@@ -356,5 +380,109 @@ test.describe('team editor under bad answers', () => {
     await expect(toast(page)).toHaveText(/操作成功|设备已被其他团队关联/);
     await expect(section(detail, '团队信息').getByText('园区巡检一队（夜班）')).toBeVisible();
     await expect(section(detail, '关联设备').getByText('巡检四号')).toBeVisible();
+  });
+});
+
+test.describe('a new team saved after the back key', () => {
+  /** The list, and the editor filled with a new team of one member and one device. */
+  async function newTeam(page: Page): Promise<{ list: Locator; edit: Locator }> {
+    const list = await openList(page);
+    await list.getByRole('button', { name: '添加团队' }).click();
+    const edit = page.locator(EDIT);
+    await edit.getByRole('textbox', { name: '团队名称' }).fill('北区巡逻队');
+    await edit.getByRole('button', { name: /^负责人/ }).click();
+    await pick(page, '孙丽');
+    await edit.getByRole('button', { name: '添加成员' }).click();
+    await pick(page, '郭强');
+    await edit.getByRole('button', { name: '关联设备' }).click();
+    await pick(page, '巡检三号');
+    await expect(edit.getByRole('list', { name: '已关联设备' }).getByText('巡检三号')).toBeVisible();
+    return { list, edit };
+  }
+
+  /** Saves with the answer held, leaves by the back key, then lets the answer go. */
+  async function saveAndLeave(page: Page, list: Locator, edit: Locator, answer?: Parameters<typeof holdNext>[2]): Promise<void> {
+    const save = await holdNext(page, '/manager_v2/AEDTeam', answer);
+    await edit.getByRole('button', { name: '保存' }).click();
+    await save.sent;
+    await page.keyboard.press('Escape');
+    await expect(page.locator(EDIT)).toHaveCount(0);
+    await expect(teamRows(list)).toHaveCount(3);
+    save.release();
+  }
+
+  test('the team is created and its device tied, the list reloads, "操作成功" shows, and no draft is left', async ({ page, sim }) => {
+    const { list, edit } = await newTeam(page);
+    const since = await sim.lastSeq();
+    const answered = page.waitForResponse((r) => r.url().includes('/manager_v2/AEDTeam'));
+    await saveAndLeave(page, list, edit);
+    const { object } = (await (await answered).json()) as { object: { teamId: number } };
+
+    await expect(toast(page)).toHaveText('操作成功');
+    await expect(teamRows(list).filter({ hasText: '北区巡逻队' })).toBeVisible();
+    const [saved] = await received(sim, '/manager_v2/AEDTeam', since);
+    expect(saved.form).toMatchObject({ flag: '0', teamName: '北区巡逻队', person: '孙丽', userIds: '9' });
+    const [devices] = await received(sim, '/manager_v2/SetTeamDevice', since);
+    expect(devices.form.teamId).toBe(String(object.teamId));
+    const reloads = await received(sim, '/manager_v2/GetTeamList', devices.seq);
+    expect(reloads.length).toBeGreaterThanOrEqual(1);
+    // The list stays on top: the gone editor's step back is not taken from it.
+    await expect(list).toBeVisible();
+    await expect(page.getByRole('region', { name: HOME_GRID })).toBeHidden();
+
+    // The server holds the device on the new team.
+    await teamRows(list).filter({ hasText: '北区巡逻队' }).click();
+    await expect(section(page.locator(DETAIL), '关联设备').getByText('巡检三号')).toBeVisible();
+    // The draft of a new team went with the save.
+    await page.locator(DETAIL).getByRole('button', { name: '返回' }).click();
+    await list.getByRole('button', { name: '添加团队' }).click();
+    await expect(edit.getByRole('textbox', { name: '团队名称' })).toHaveValue('');
+    await expect(page.getByText(OFFER)).toHaveCount(0);
+  });
+
+  const NOT_DONE: [string, Parameters<typeof holdNext>[2], string | RegExp][] = [
+    ['answered not done', (r) => r.fulfill({ json: { code: 1, msg: 'success', object: { flag: '0' } } }), '保存失败'],
+    ['lost on its way', (r) => r.abort('connectionreset'), /^(网络连接失败|请求失败)$/],
+  ];
+  for (const [name, answer, shown] of NOT_DONE) {
+    test(`a save ${name} says so, ties no device and keeps the draft for the next opening`, async ({ page, sim }) => {
+      const { list, edit } = await newTeam(page);
+      const since = await sim.lastSeq();
+      await saveAndLeave(page, list, edit, answer);
+      await expect(toast(page)).toHaveText(shown);
+      await expect(list).toBeVisible();
+      await expect(teamRows(list)).toHaveCount(3);
+      expect(await sim.requestsTo('/manager_v2/SetTeamDevice', since)).toEqual([]);
+
+      await list.getByRole('button', { name: '添加团队' }).click();
+      const offer = page.getByRole('dialog').filter({ hasText: OFFER });
+      await offer.getByRole('button', { name: '继续编辑' }).click();
+      await expect(edit.getByRole('textbox', { name: '团队名称' })).toHaveValue('北区巡逻队');
+      await expect(edit.getByRole('list', { name: '已关联设备' }).getByText('巡检三号')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a team deleted after the back key', () => {
+  test('the delete goes through, "删除成功" shows over the list, which drops the team and stays', async ({ page, sim }) => {
+    const detail = await openDetail(page, '东区巡逻队');
+    await openMenu(detail, '删除');
+    const since = await sim.lastSeq();
+    const del = await holdNext(page, '/manager_v2/AEDTeam');
+    await page.getByRole('alertdialog', { name: '删除团队' }).getByRole('button', { name: '确定' }).click();
+    await del.sent;
+    await page.keyboard.press('Escape');
+    const list = page.locator(LIST);
+    await expect(page.locator(DETAIL)).toHaveCount(0);
+    await expect(teamRows(list)).toHaveCount(3);
+    del.release();
+
+    await expect(toast(page)).toHaveText('删除成功');
+    await expect(teamRows(list)).toHaveCount(2);
+    await expect(teamRows(list).filter({ hasText: '东区巡逻队' })).toHaveCount(0);
+    const [sent] = await received(sim, '/manager_v2/AEDTeam', since);
+    expect(sent.form).toEqual({ teamId: '3', flag: '2' });
+    await expect(list).toBeVisible();
+    await expect(page.getByRole('region', { name: HOME_GRID })).toBeHidden();
   });
 });

@@ -9,6 +9,8 @@ export interface AppEvents {
   REFRESH: [];
   /** A problem was added; the problem list reloads. */
   ADDPROBLEM: [];
+  /** A team was added, changed or deleted; the team list reloads, that team's detail takes it in. */
+  TEAMCHANGE: [teamId: string | number];
   /** Today's plans, found by the home dashboard. */
   changeTaskList: [plans: PlanRecord[]];
   /** The module grid's "巡检计划": the home task card opens the calendar. */

@@ -111,6 +111,21 @@ describe('voice readiness, 2000 ms after the opening attempt', () => {
     expect(x.recorder.starts).toBe(0);
   });
 
+  it.each([
+    ['opens, then goes away', (s: FakeSocket) => (s.opened(), s.dropped())],
+    ['opens, greets twice, then goes away', (s: FakeSocket) => (s.opened(), s.greet(2), s.dropped())],
+    ['goes away before it opens', (s: FakeSocket) => s.dropped()],
+  ] as const)('a relay that %s before the check: the start is answered, once, with the toast', async (_name, act) => {
+    const x = setup('HX.A-0001');
+    x.voice.start('mic-1');
+    act(x.last());
+    await run(2000);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+    expect(x.recorder.starts).toBe(0);
+    await run(20000);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+  });
+
   it('greetings that arrive within the 2000 ms count', async () => {
     const x = setup('HX.B-0002');
     x.voice.start('mic-1');

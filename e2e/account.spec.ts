@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { fullyShown, scrolledToEnd } from './support/waits';
 import { scrolledBy } from './support/screen';
 
-const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const storedUserId = (page: Page) => page.evaluate(() => localStorage.getItem('tm.session.USER_ID'));
 
 /** Holds the next request to `path` until `release` is called; `reached` settles once it is sent. */

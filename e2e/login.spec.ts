@@ -5,7 +5,7 @@ const AGREEMENT_TOAST = '请仔细阅读《隐私政策》和《服务协议》�
 
 const nameField = (page: Page) => page.getByPlaceholder('请输入用户名');
 const passField = (page: Page) => page.getByPlaceholder('请输入密码');
-const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const tick = (page: Page) => page.getByRole('checkbox');
 const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议' });
 

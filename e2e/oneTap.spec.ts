@@ -20,7 +20,7 @@ interface Row {
 }
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
-const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const button = (l: Locator, name: string) => l.getByRole('button', { name, exact: true });
 const toastSays = (text: string) => async (page: Page) => expect(toast(page)).toHaveText(text);
 
@@ -274,7 +274,7 @@ async function openNotice(page: Page): Promise<Locator> {
   return button(notice, '处理');
 }
 
-const ROWS: Row[] = [
+const ACCOUNT_ROWS: Row[] = [
   { name: '"退出登录" on the account screen', path: '/Logout', open: async (page) => button(await openAccount(page), '退出登录'), done: async (page) => expect(loginButton(page)).toBeVisible() },
   {
     name: '"登录"',
@@ -290,6 +290,10 @@ const ROWS: Row[] = [
   },
   { name: '"注册"', path: '/register', open: openRegistration, done: toastSays('注册成功！') },
   { name: '"注销" in the cancellation box', path: '/logoff', open: openCancellation, done: async (page) => expect(loginButton(page)).toBeVisible() },
+];
+
+const ROWS: Row[] = [
+  ...ACCOUNT_ROWS,
   { name: '"保存" of a problem report', path: '/manager_v2/AddProblem', open: openProblemForm, done: toastSays('添加成功') },
   { name: '"保存" of a new work order', path: '/manager_v2/AddWorkOrder', open: openNewOrder, done: toastSays('添加成功') },
   { name: '"保存" of a work order edit', path: '/manager_v2/UpdateWorkOrder', open: openOrderEdit, done: toastSays('编辑成功') },
@@ -327,6 +331,22 @@ for (const row of ROWS) {
     await sim.fault({ path: `/robot${row.path}`, delayMs: 1500, times: 1 });
     const since = await sim.lastSeq();
     await target.dblclick();
+    await row.done(page);
+    expect(await sim.requestsTo(row.path, since)).toHaveLength(1);
+  });
+}
+
+// A finger's two taps (touch events, then the click each makes) on the account buttons.
+for (const row of ACCOUNT_ROWS) {
+  test(`two taps of a finger on ${row.name} send ${row.path} once`, async ({ page, sim }) => {
+    const target = await row.open(page, sim);
+    await expect(target).toBeEnabled();
+    await sim.fault({ path: `/robot${row.path}`, delayMs: 1500, times: 1 });
+    const since = await sim.lastSeq();
+    const at = (await target.boundingBox())!;
+    const [x, y] = [at.x + at.width / 2, at.y + at.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
     await row.done(page);
     expect(await sim.requestsTo(row.path, since)).toHaveLength(1);
   });

@@ -3,8 +3,26 @@ import type { Page } from '@playwright/test';
 import { fullyShown, scrolledToEnd } from './support/waits';
 import { scrolledBy } from './support/screen';
 
-const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const storedUserId = (page: Page) => page.evaluate(() => localStorage.getItem('tm.session.USER_ID'));
+
+/** Holds the next request to `path` until `release` is called; `reached` settles once it is sent. */
+async function hold(page: Page, path: string): Promise<{ reached: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  let reach!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const reached = new Promise<void>((r) => (reach = r));
+  await page.route(
+    (u) => u.pathname === `/robot${path}`,
+    async (r) => {
+      reach();
+      await held;
+      await r.continue();
+    },
+    { times: 1 },
+  );
+  return { reached, release };
+}
 
 async function openMe(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -97,6 +115,22 @@ test.describe('account information and sign-out', () => {
     expect(await storedUserId(page)).toBe('1');
   });
 
+  test('a sign-out answered after the back key still ends the session and keeps the password', async ({ page, sim }) => {
+    await signIn(page);
+    await openAccount(page);
+    const { reached, release } = await hold(page, '/Logout');
+    const since = await sim.lastSeq();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await reached;
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: '账号管理' })).toBeVisible();
+    release();
+    await expect(loginButton(page)).toBeVisible();
+    expect(await sim.requestsTo('/Logout', since)).toHaveLength(1);
+    expect(await storedUserId(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('tm.sealed.PASSWORD'))).not.toBeNull();
+  });
+
   test('without self-registration there is no "注销账号"', async ({ page, sim }) => {
     await sim.set('config', null, { regflag: 0 });
     await signIn(page);
@@ -155,6 +189,29 @@ test.describe('account cancellation', () => {
     expect(logoff.form).toMatchObject({ userid: '1' });
     expect(await storedUserId(page)).toBeNull();
   });
+});
+
+test('a cancellation answered after the back key still says so and ends the session', async ({ page, sim }) => {
+  await signIn(page);
+  await openAccount(page);
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('button', { name: '同意须知并注销' }).click();
+  const box = page.getByRole('dialog').filter({ hasText: '注销验证' });
+  await box.getByPlaceholder('请输入密码').fill(DEMO.password);
+  const { reached, release } = await hold(page, '/logoff');
+  const since = await sim.lastSeq();
+  await box.getByRole('button', { name: '注销' }).click();
+  await reached;
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('登录账号')).toBeVisible();
+  release();
+  await expect(toast(page)).toHaveText('注销成功');
+  await expect(loginButton(page)).toBeVisible();
+  expect(await sim.requestsTo('/logoff', since)).toHaveLength(1);
+  expect(await storedUserId(page)).toBeNull();
+  // Nothing above the login screen.
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
 });
 
 test.describe('my team', () => {

@@ -1,11 +1,11 @@
-import { test, expect, openApp, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
+import { test, expect, openApp, signIn, toast, DEMO, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
 const AGREEMENT_TOAST = '请仔细阅读《隐私政策》和《服务协议》并点击同意！';
 
 const nameField = (page: Page) => page.getByPlaceholder('请输入用户名');
 const passField = (page: Page) => page.getByPlaceholder('请输入密码');
-const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const tick = (page: Page) => page.getByRole('checkbox');
 const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议' });
 
@@ -174,6 +174,19 @@ test.describe('login screen', () => {
     await expect(page.getByRole('link', { name: '注册' })).toBeHidden();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.session.regflag'))).toBe('0');
   });
+});
+
+test('a stored password refused by the quick sign-in is not tried again: the next start opens the login screen', async ({ page, sim }) => {
+  await signIn(page);
+  await sim.set('user', 1, { password: 'changed-elsewhere' });
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tm.session.USER_ID'))).toBe('""');
+  const since = await sim.lastSeq();
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  await expect.poll(async () => (await sim.requestsTo('/GetIsRegister', since)).length).toBe(1);
+  expect(await sim.requestsTo('/login', since)).toEqual([]);
 });
 
 test.describe('agreement dialog', () => {
@@ -394,7 +407,7 @@ test.describe('registration', () => {
     await expect(toast(page)).toHaveText('请输入账号');
   });
 
-  test('the back key while the form is out takes the loading toast with it; the late answer shows nothing', async ({ page, sim }) => {
+  test('the back key while the form is out takes the loading toast with it; the answer is still said on the login screen', async ({ page, sim }) => {
     await open(page);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -409,14 +422,29 @@ test.describe('registration', () => {
     await page.keyboard.press('Escape');
     await expect(loginButton(page)).toBeVisible();
     await expect(page.getByText('提交中...')).toBeHidden();
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/robot/register');
     release();
-    await answered;
+    await expect(toast(page)).toHaveText('注册成功！');
     expect(await sim.requestsTo('/register', since)).toHaveLength(1);
-    // The answer has been read by the time the next frame is drawn: no result toast comes.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    await expect(toast(page)).toHaveCount(0);
+    // The step back was the user's own: the login screen stays, the app is not left.
     await expect(loginButton(page)).toBeVisible();
+    await expect(page.getByText('汀木巡检已退出')).toHaveCount(0);
+    // And the account is there.
+    await nameField(page).fill('lateuser');
+    await passField(page).fill('pw');
+    await page.getByText('我已阅读并同意').click();
+    await loginButton(page).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  });
+
+  test('a registration refused with 403 goes back to the login screen and says it failed', async ({ page, sim }) => {
+    await open(page);
+    await sim.fault({ path: '/robot/register', code: 403, times: 1 });
+    await fill(page, { username: 'newuser', nickname: '新人', phone: '13912345678', password: 'pw' });
+    await page.getByRole('button', { name: '注册' }).click();
+    await expect(toast(page)).toHaveText('注册失败！');
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.getByText('手机快速注册')).toBeHidden();
+    await expect(page.getByText('提交中...')).toBeHidden();
   });
 
   test('the close icon goes back to the login screen', async ({ page }) => {

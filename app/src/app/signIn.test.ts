@@ -5,6 +5,7 @@ import { setCredentials, memoryCredentials } from '@/platform/credentials';
 import { setToastSink } from '@/common/toast';
 import { session } from '@/common/session';
 import { postlogin, postlogin1 } from './signIn';
+import { isNullOrEmpty } from '@/common/values';
 import { getCurrentPages, reLaunch } from '@/navigation/stack';
 
 // A scripted server: one reply body per path; DROP cuts the connection.
@@ -166,20 +167,30 @@ describe('quick sign-in', () => {
     reLaunch('pages/guide/judge');
   });
 
-  it('opens home whatever the flag says, storing what arrived', async () => {
-    replies = { '/login': { code: 1, object: { flag: '0', info: 'x', user_id: 8, company_id: 3 } } };
-    expect(await postlogin1('demo', '')).toBe('home');
-    expect([session.get('USERNAME'), session.get('PASSWORD'), session.get('USER_ID'), session.get('COMPANY_ID')]).toEqual(['demo', '', 8, 3]);
+  it.each([
+    ['a signed-in answer', { flag: '1', user_id: 8, company_id: 3 }, [8, 3]],
+    ['a user without a flag', { user_id: 8, company_id: 3 }, [8, 3]],
+    ['a user without a company', { flag: '1', user_id: 8 }, [8, '']],
+    ['a refusal', { flag: '0', info: '用户名或密码错误' }, ['', '']],
+    ['a refusal as the number 0', { flag: 0 }, ['', '']],
+    ['a refusal that names a user', { flag: '0', info: 'x', user_id: 8, company_id: 3 }, ['', '']],
+  ])('%s opens home and stores the credentials used with that user and company', async (_case, object, [userId, companyId]) => {
+    session.set('COMPANY_ID', 2);
+    replies = { '/login': { code: 1, object } };
+    expect(await postlogin1('demo', 'old-pw')).toBe('home');
+    expect([session.get('USERNAME'), session.get('PASSWORD'), session.get('USER_ID'), session.get('COMPANY_ID')]).toEqual(['demo', 'old-pw', userId, companyId]);
     expect(paths()).toEqual(['/login']);
+    expect(toasts).toEqual([]);
     expect(top()).toBe('pages/home/home');
   });
 
-  it('a refused flag without a user opens home too, and keeps the stored user for the 401 that follows', async () => {
-    session.set('COMPANY_ID', 2);
-    replies = { '/login': { code: 1, object: { flag: '0', info: 'x' } } };
-    expect(await postlogin1('demo', '')).toBe('home');
-    expect([session.get('USERNAME'), session.get('USER_ID'), session.get('COMPANY_ID')]).toEqual(['', 7, 2]);
-    expect(top()).toBe('pages/home/home');
+  it('after a refusal the next start finds no user, so it opens the login screen', async () => {
+    replies = { '/login': { code: 1, object: { flag: '0', info: '用户名或密码错误' } } };
+    await postlogin1('demo', 'old-pw');
+    await session.flush();
+    await session.load();
+    // What the start screen asks before anything else.
+    expect(isNullOrEmpty(session.get('USER_ID'))).toBe(true);
   });
 
   it.each([

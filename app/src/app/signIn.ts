@@ -87,9 +87,10 @@ export type QuickSignInEnd = 'home' | 'login' | 'failed';
 
 /**
  * Quick sign-in with the stored credentials. A refusal of the server (code 2, 403) opens the login
- * screen after its toast (on 401 the client has opened it already). A refused flag opens the home tab
- * all the same, whose first request then meets the 401. An answer that names no user, or none at all,
- * leaves the stored session as it was and the start screen offers a retry.
+ * screen after its toast (on 401 the client has opened it already). A refused flag opens the home
+ * tab all the same (the token may still serve until its first 401) but stores an empty user and
+ * company, so the next start opens the login screen. An answer that is no sign-in at all (no flag
+ * to read, no user) leaves the stored session as it was and the start screen offers a retry.
  */
 export async function postlogin1(username: string, password: string): Promise<QuickSignInEnd> {
   mark('login-sent');
@@ -104,12 +105,17 @@ export async function postlogin1(username: string, password: string): Promise<Qu
     return 'login';
   }
   const result = reply.value;
-  const user = signedInUser(result);
-  if (!user && !isRefusal(result)) {
-    showToasts(SIGN_IN_FAILED);
-    return 'failed';
+  if (isRefusal(result)) {
+    // The stored password was refused: no one stays signed in, whatever user the refusal names.
+    storeUser(username, password, '', '');
+  } else {
+    const user = signedInUser(result);
+    if (!user) {
+      showToasts(SIGN_IN_FAILED);
+      return 'failed';
+    }
+    storeUser(username, password, user.user_id, user.company_id);
   }
-  if (user) storeUser(username, password, user.user_id, user.company_id);
   switchTab(HOME);
   return 'home';
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AGREEMENT_REQUIRED, cancellationProblem, loginProblem, registrationProblem } from './account';
+import type { Outcome } from '@/common/apiClient';
+import { AGREEMENT_REQUIRED, cancellationProblem, loginProblem, registrationProblem, registrationVerdict } from './account';
 
 describe('loginProblem', () => {
   it.each([
@@ -45,5 +46,22 @@ describe('cancellationProblem', () => {
     ['demo1234', 'demo1234', null],
   ])('typed %j, stored %j → %s', (typed, stored, problem) => {
     expect(cancellationProblem(typed, stored)).toBe(problem);
+  });
+});
+
+describe('registrationVerdict', () => {
+  const envelope = { code: 1, msg: '', object: null };
+  it.each([
+    ['flag "1"', { kind: 'data', value: { flag: '1' } }, '注册成功！'],
+    ['flag 1', { kind: 'data', value: { flag: 1 } }, '注册成功！'],
+    ['flag "0"', { kind: 'data', value: { flag: '0', info: '用户名已存在' } }, '注册失败！'],
+    ['no record', { kind: 'data', value: null }, '注册失败！'],
+    ['a text', { kind: 'data', value: '1' }, '注册失败！'],
+    ['403, its envelope delivered', { kind: 'handled', code: 403, envelope: { ...envelope, code: 403 } }, '注册失败！'],
+    ['a business error: the form stays', { kind: 'handled', code: 2, envelope: { ...envelope, code: 2 } }, null],
+    ['401: the login screen is open already', { kind: 'handled', code: 401, envelope: { ...envelope, code: 401 } }, null],
+    ['a lost request: the form stays', { kind: 'failed', failure: { errMsg: 'request:fail', options: {} } }, null],
+  ] as [string, Outcome<unknown>, string | null][])('%s → %s', (_case, o, shown) => {
+    expect(registrationVerdict(o)).toBe(shown);
   });
 });

@@ -237,3 +237,32 @@ test.describe('plan calendar', () => {
     await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planAdd"]')).toBeVisible();
   });
 });
+
+test.describe('plan calendar under a month that could not be read', () => {
+  // The day's plans stay on the card, so its own retry is not there: the month must not pass for
+  // a month without plans.
+  const failures: { name: string; reply: { status: number; contentType: string; body: string } | 'drop'; toast: string | RegExp }[] = [
+    { name: 'an HTTP 500 page', reply: { status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }, toast: '服务器响应异常' },
+    { name: 'an empty body', reply: { status: 200, contentType: 'application/json', body: '' }, toast: '服务器响应异常' },
+    { name: 'a dropped connection', reply: 'drop', toast: /^(网络连接失败|网络请求超时|请求失败)$/ },
+  ];
+  for (const f of failures) {
+    test(`the next month answered by ${f.name} offers a retry above the kept plans; the retry asks for that month`, async ({ page, sim }) => {
+      await openCalendar(page, sim);
+      await expect(cards(page).first()).toBeVisible();
+      const before = await cards(page).allInnerTexts();
+      await page.route('**/robot/inspection/getPlanList?*', (r) => (f.reply === 'drop' ? r.abort('connectionreset') : r.fulfill(f.reply)), { times: 1 });
+      await screen(page).getByRole('button', { name: '下个月' }).click();
+      await expect(toast(page)).toHaveText(f.toast);
+      const retry = screen(page).getByRole('button', { name: '加载失败，点击重试' });
+      await expect(retry).toBeVisible();
+      expect(await cards(page).allInnerTexts()).toEqual(before);
+      const since = await sim.lastSeq();
+      await retry.click();
+      await expect(retry).toHaveCount(0);
+      expect((await sim.requestsTo('/inspection/getPlanList', since)).map((r) => r.query.month)).toEqual([monthOf(shiftMonth(1))]);
+      // The day's plans stay as they were: a month change does not change them.
+      expect(await cards(page).allInnerTexts()).toEqual(before);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
+import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
 import { stillPage } from './support/waits';
@@ -89,4 +89,65 @@ test('record details without points show the empty state', async ({ page, sim })
   await page.getByText('巡检记录', { exact: true }).click();
   await cards(page).first().click();
   await expect(info(page).getByText('暂无内容～')).toBeVisible();
+});
+
+test.describe('record details under replies that bring no points', () => {
+  // Each is a failure the user is told about and can ask again: never the empty picture, which
+  // says the record has no points.
+  const broken: { name: string; reply: { status?: number; contentType?: string; body?: string; json?: unknown } | 'drop'; toast: string | RegExp | null }[] = [
+    { name: 'code 2 with a text', reply: { json: { code: 2, msg: '记录服务维护中' } }, toast: '记录服务维护中' },
+    { name: 'code 2 without a text', reply: { json: { code: 2 } }, toast: '请求失败' },
+    { name: '403', reply: { json: { code: 403, msg: 'forbidden' } }, toast: '无权访问' },
+    { name: 'an HTTP 500 page', reply: { status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }, toast: '服务器响应异常' },
+    { name: 'an empty body', reply: { status: 200, contentType: 'application/json', body: '' }, toast: '服务器响应异常' },
+    { name: 'a body that is not JSON', reply: { status: 200, contentType: 'application/json', body: '{"code":1,"object":[' }, toast: '服务器响应异常' },
+    { name: 'a dropped connection', reply: 'drop', toast: /^(网络连接失败|网络请求超时|请求失败)$/ },
+  ];
+  for (const b of broken) {
+    test(`${b.name}: a retry, not "暂无内容～", and the retry brings the points`, async ({ page, sim }) => {
+      await signIn(page);
+      await page.getByText('巡检记录', { exact: true }).click();
+      await page.route('**/robot/inspection/getRecordInfo?*', (r) => (b.reply === 'drop' ? r.abort('connectionreset') : r.fulfill(b.reply)), { times: 1 });
+      await cards(page).filter({ has: page.getByText('1.50', { exact: true }) }).click();
+      if (b.toast) await expect(toast(page)).toHaveText(b.toast);
+      const retry = info(page).getByRole('button', { name: '加载失败，点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(info(page).getByText('暂无内容～')).toHaveCount(0);
+      const since = await sim.lastSeq();
+      await retry.click();
+      await expect(info(page).getByRole('region').first()).toBeVisible();
+      await expect(retry).toHaveCount(0);
+      expect((await sim.requestsTo('/inspection/getRecordInfo', since)).map((r) => r.query)).toEqual([{ recordId: '7001' }]);
+    });
+  }
+
+  test('while the points are on their way the screen says "加载中 ...", not "暂无内容～"', async ({ page, sim }) => {
+    await signIn(page);
+    await page.getByText('巡检记录', { exact: true }).click();
+    await sim.fault({ path: '/inspection/getRecordInfo', delayMs: 3000, times: 1 });
+    await cards(page).first().click();
+    await expect(info(page).getByRole('status').getByText('加载中 ...')).toBeVisible();
+    await expect(info(page).getByText('暂无内容～')).toHaveCount(0);
+    await expect(info(page).getByRole('region').first()).toBeVisible({ timeout: 10_000 });
+    await expect(info(page).getByRole('status')).toHaveCount(0);
+  });
+
+  test('inspections that are no list, or hold no records, draw no rows', async ({ page, sim }) => {
+    await sim.fault({
+      path: '/inspection/getRecordInfo',
+      times: 1,
+      body: { code: 1, msg: 'success', object: [
+        { pointName: '东门', type: '0', times: 1, errTimes: 0, pointInfoList: 'abc' },
+        { pointName: '西门', type: '0', times: 1, errTimes: 0, pointInfoList: 3 },
+        { pointName: '南门', type: '0', times: 1, errTimes: 0, pointInfoList: { a: { time: '2026-12-20 08:00:00', result: 0 } } },
+        { pointName: '北门', type: '0', times: 1, errTimes: 0, pointInfoList: [null, 5, { time: '2026-12-20 09:00:00', result: '0' }] },
+      ] },
+    });
+    await signIn(page);
+    await page.getByText('巡检记录', { exact: true }).click();
+    await cards(page).first().click();
+    for (const name of ['东门', '西门', '南门', '北门']) await info(page).getByRole('region', { name }).getByRole('button', { name: '展开' }).click();
+    for (const name of ['东门', '西门', '南门']) await expect(info(page).getByRole('region', { name }).getByRole('listitem')).toHaveCount(0);
+    await expect(info(page).getByRole('region', { name: '北门' }).getByRole('listitem')).toHaveText(['2026-12-20 09:00:00正常']);
+  });
 });

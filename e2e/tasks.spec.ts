@@ -1,4 +1,4 @@
-import { test, expect, signIn, SCREENSHOTS, type Sim } from './support/fixtures';
+import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
 import { stillPage } from './support/waits';
@@ -82,4 +82,35 @@ test('a task without points asks for no project and draws no markers', async ({ 
   await expect(info(page).getByRole('img', { name: '巡检点 0 个' })).toBeVisible();
   expect(await sim.requestsTo('/manager/ProjectList', since)).toHaveLength(0);
   expect(await painted(page)).toBe(0);
+});
+
+test.describe('task details under replies that bring no task', () => {
+  // Blank rows would read as a task without a name: each failure offers to ask again instead.
+  const broken: { name: string; reply: { status?: number; contentType?: string; body?: string; json?: unknown } | 'drop'; toast: string | RegExp | null }[] = [
+    { name: 'code 2 with a text', reply: { json: { code: 2, msg: '任务服务维护中' } }, toast: '任务服务维护中' },
+    { name: 'code 2 without a text', reply: { json: { code: 2 } }, toast: '请求失败' },
+    { name: '403', reply: { json: { code: 403, msg: 'forbidden' } }, toast: '无权访问' },
+    { name: 'an HTTP 500 page', reply: { status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }, toast: '服务器响应异常' },
+    { name: 'an empty body', reply: { status: 200, contentType: 'application/json', body: '' }, toast: '服务器响应异常' },
+    { name: 'a body that is not JSON', reply: { status: 200, contentType: 'application/json', body: '{"code":1,"object":{' }, toast: '服务器响应异常' },
+    { name: 'a dropped connection', reply: 'drop', toast: /^(网络连接失败|网络请求超时|请求失败)$/ },
+    { name: 'code 1 without a record', reply: { json: { code: 1, msg: 'success', object: null } }, toast: null },
+    { name: 'a list in place of the record', reply: { json: { code: 1, msg: 'success', object: [1, 2] } }, toast: null },
+  ];
+  for (const b of broken) {
+    test(`${b.name}: a retry that brings the task`, async ({ page, sim }) => {
+      await openList(page);
+      await page.route('**/robot/inspection/getTaskInfo?*', (r) => (b.reply === 'drop' ? r.abort('connectionreset') : r.fulfill(b.reply)), { times: 1 });
+      await list(page).getByRole('button', { name: '园区主干道巡检', exact: true }).click();
+      if (b.toast) await expect(toast(page)).toHaveText(b.toast);
+      const retry = info(page).getByRole('button', { name: '加载失败，点击重试' });
+      await expect(retry).toBeVisible();
+      const since = await sim.lastSeq();
+      await retry.click();
+      await expect(info(page).getByRole('group', { name: '任务名称' })).toContainText('园区主干道巡检');
+      await expect(info(page).getByRole('img', { name: '巡检点 8 个' })).toBeVisible();
+      await expect(retry).toHaveCount(0);
+      expect((await sim.requestsTo('/inspection/getTaskInfo', since)).map((r) => r.query)).toEqual([{ taskId: '1' }]);
+    });
+  }
 });

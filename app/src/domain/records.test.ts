@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FOLDED, UNFOLDED, foldable, hoursFromMinutes, pointKind, resultName, toggleFold, withHours } from './records';
+import { FOLDED, UNFOLDED, foldable, hoursFromMinutes, pointKind, pointRuns, resultName, toggleFold, withHours } from './records';
 
 describe('record durations', () => {
   it.each([
@@ -52,5 +52,17 @@ describe('point results', () => {
   it('shows nothing for an answer that is no list', () => {
     expect(foldable(null)).toEqual([]);
     expect(foldable({ data: [] })).toEqual([]);
+  });
+});
+
+describe('the inspections of a point', () => {
+  it.each([
+    ['a text', 'abc', []],
+    ['a number', 3, []],
+    ['a record', { a: { time: 't', result: 0 } }, []],
+    ['nothing', undefined, []],
+    ['a list with holes', [null, 5, 'x', { time: 't', result: 0 }], [{ time: 't', result: 0 }]],
+  ])('%s gives only its records as rows', (_name, pointInfoList, rows) => {
+    expect(pointRuns({ pointInfoList } as never)).toEqual(rows);
   });
 });

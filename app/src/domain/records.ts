@@ -1,6 +1,6 @@
 // Rules of the inspection records: the list's hours and the details' names and fold states.
 
-import type { InspectionRecord, PointResult } from '@/api/inspection';
+import type { InspectionRecord, PointInspection, PointResult } from '@/api/inspection';
 import { sameCode } from '@/common/values';
 
 export const RECORD_PAGE_SIZE = 8;
@@ -39,3 +39,7 @@ export const foldable = (list: unknown): FoldablePoint[] =>
 /** Flips card `index`; the others keep their state. */
 export const toggleFold = (list: readonly FoldablePoint[], index: number): FoldablePoint[] =>
   list.map((p, i) => (i === index ? { ...p, fold: p.fold === FOLDED ? UNFOLDED : FOLDED } : p));
+
+/** The single inspections of a point as rows: only records count, whatever else the list holds. */
+export const pointRuns = (point: Pick<PointResult, 'pointInfoList'>): PointInspection[] =>
+  Array.isArray(point.pointInfoList) ? point.pointInfoList.filter((r): r is PointInspection => !!r && typeof r === 'object') : [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectRecord } from '@/api/account';
-import { hasPoints, projectOf, taskMapSize, taskPointOps } from './tasks';
+import { hasPoints, isTaskInfo, projectOf, taskMapSize, taskPointOps } from './tasks';
 
 // A 1000 × 500 px map at 0.1 m a pixel with its bottom-left corner at site (0, 0), shown at 500 × 250.
 const project: ProjectRecord = { project_id: 1, name: 'A', status: 1, originPoint: '0,0', scal: 0.1, mapWidth: 1000, mapHeight: 500 };
@@ -51,5 +51,19 @@ describe('task markers', () => {
     expect(hasPoints({ pointList: [{}] })).toBe(true);
     expect(hasPoints({ pointList: [] })).toBe(false);
     expect(hasPoints({})).toBe(false);
+  });
+});
+
+describe('an answer to show as task details', () => {
+  it.each([
+    [{ taskName: 'A' }, true],
+    [{}, true],
+    [null, false],
+    [undefined, false],
+    [[1, 2], false],
+    ['abc', false],
+    [7, false],
+  ])('%j is a record: %s', (value, shown) => {
+    expect(isTaskInfo(value)).toBe(shown);
   });
 });

@@ -16,6 +16,9 @@ export function taskMapSize(windowWidth: number, info: Pick<TaskInfo, 'mapWidth'
   return { width, height: (width / mw) * mh };
 }
 
+/** A task's details are a record; a list, a text or nothing is no answer to show. */
+export const isTaskInfo = (value: unknown): value is TaskInfo => !!value && typeof value === 'object' && !Array.isArray(value);
+
 export const hasPoints = (info: TaskInfo | null | undefined): boolean => Array.isArray(info?.pointList) && info.pointList.length > 0;
 
 /** The task's own project among the user's; none when it is not there. */

@@ -214,15 +214,10 @@ export class SocketNoticeChannel implements NoticeChannel {
     this.held = null;
     if (!a) return;
     this.stopTimers(a);
-    if (a === keep) {
-      // Only one channel is kept for a successor: one replaced earlier goes now.
-      this.letGo(a.previous);
-      a.previous = undefined;
-      return;
-    }
+    // Only one channel is kept for a successor: one replaced earlier goes now.
     this.letGo(a.previous);
     a.previous = undefined;
-    a.socket?.close();
+    if (a !== keep) a.socket?.close();
   }
 
   private stopTimers(a: Attempt): void {

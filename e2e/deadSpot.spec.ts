@@ -188,6 +188,29 @@ test.describe('the dashboard opened in a dead spot', () => {
     for (const path of [...LOADS, '/inspection/getPlanList']) expect(await count(sim, path, since), path).toBe(0);
   });
 
+  test('the first load\'s project list, lost and lost again from the picker, still makes its first project current on the return', async ({ page, context, sim }) => {
+    await signIn(page);
+    // The stored current project is another one, as an earlier session left it.
+    await page.evaluate(() => {
+      localStorage.setItem('tm.session.projectId', '3');
+      localStorage.setItem('tm.session.projectName', JSON.stringify('旧项目'));
+    });
+    let lost = 0;
+    await page.route('**/robot/manager/ProjectList*', (route) => (lost++, route.abort('internetdisconnected')));
+    await page.reload();
+    await expect.poll(() => lost).toBe(1);
+    // The head, tapped while the list is missing, asks for it: lost too.
+    await projectHead(page).click();
+    await expect.poll(() => lost).toBe(2);
+    await page.unrouteAll();
+
+    const mark = await sim.lastSeq();
+    await networkReturns(page, context);
+    await expect(projectHead(page)).toHaveText('汀木科技园区');
+    expect(await count(sim, '/manager/ProjectList', mark)).toBe(1);
+    expect(await page.evaluate(() => [localStorage.getItem('tm.session.projectId'), localStorage.getItem('tm.session.projectName')])).toEqual(['1', '"汀木科技园区"']);
+  });
+
   test('refused statistics are asked again when the dashboard is shown again, and only they', async ({ page, sim }) => {
     await sim.fault({ path: '/manager_v2/WorkOrderStatistics', code: 2, msg: '统计服务维护中', times: 1 });
     await signIn(page);

@@ -1,5 +1,6 @@
 import { test, expect, signIn, toast, type Sim, type SimRequest } from './support/fixtures';
-import type { Page } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
+import { clockRunsOn } from './support/waits';
 
 const banner = (page: Page) => page.getByRole('alertdialog', { name: '新消息' });
 const CHANNEL = '/robot/websocket/demo';
@@ -63,4 +64,75 @@ test('while a dropped channel is refused, the pauses between attempts grow, and 
   expect(gaps[0]).toBeGreaterThan(700);
   expect(gaps[1]).toBeGreaterThan(1700);
   expect(gaps[2]).toBeGreaterThan(3700);
+});
+
+test.describe('a notice channel whose path has died without a close', () => {
+  /**
+   * The first channel the app opens for the user is held by the test and never answers nor closes,
+   * as a path lost in a change of network does; every later one reaches the stand-in.
+   */
+  async function deadFirstChannel(page: Page): Promise<WebSocketRoute[]> {
+    const channels: WebSocketRoute[] = [];
+    await page.routeWebSocket(/\/robot\/websocket\//, (ws) => {
+      // The channel of the launch, before the sign-in has stored a user name, goes through untouched.
+      if (!ws.url().endsWith(CHANNEL)) return ws.connectToServer();
+      if (channels.length > 0) ws.connectToServer();
+      channels.push(ws);
+    });
+    return channels;
+  }
+
+  /** Ten notices, each pushed once the one before has shown: every one of them arrives. */
+  async function tenArrive(page: Page, sim: Sim): Promise<void> {
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const id = 7600 + i;
+      ids.push(id);
+      await push(sim, { id, title: `通道通知${i + 1}`, data: `第${i + 1}条推送`, projectid: 1 });
+      await expect(banner(page).getByText(`通道通知${i + 1}`, { exact: true })).toBeVisible();
+    }
+    const shown = await page.evaluate(() => localStorage.getItem('tm.session.noticeIdList'));
+    expect(JSON.parse(shown ?? 'null')).toBe(ids.join(','));
+  }
+
+  test('the network\'s return opens the channel anew, once, and ten notices pushed then arrive', async ({ page, context, sim }) => {
+    const channels = await deadFirstChannel(page);
+    await page.clock.install();
+    await signIn(page);
+    await expect.poll(() => channels.length).toBe(1);
+    // The held socket says it is open, yet nothing reaches the app through it.
+    expect(((await sim.notice('demo', { id: 7599, title: '无人收到', data: '-', projectid: 1 })) as { sent: number }).sent).toBe(0);
+
+    // The page's clock stands still from here: only the network's return can open a channel.
+    await clockRunsOn(page, 0);
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toHaveCount(0);
+    await expect.poll(() => openings(sim, 0)).toHaveLength(1);
+    expect(channels).toHaveLength(2);
+
+    await page.clock.resume();
+    await tenArrive(page, sim);
+    // One return, one new channel.
+    expect(channels).toHaveLength(2);
+    expect(await openings(sim, 0)).toHaveLength(1);
+  });
+
+  test('a channel silent for five minutes is replaced, and notices arrive again', async ({ page, sim }) => {
+    const channels = await deadFirstChannel(page);
+    await page.clock.install();
+    await signIn(page);
+    await expect.poll(() => channels.length).toBe(1);
+    // Four and a half minutes of silence are still within the limit…
+    await clockRunsOn(page, 270_000);
+    expect(channels).toHaveLength(1);
+    // …five are not: the page's time runs on in half seconds until the channel is replaced.
+    for (let i = 0; i < 120 && channels.length < 2; i++) await page.clock.runFor(500);
+    expect(channels).toHaveLength(2);
+    await expect.poll(() => openings(sim, 0)).toHaveLength(1);
+    await page.clock.resume();
+    await tenArrive(page, sim);
+    expect(channels).toHaveLength(2);
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocketNoticeChannel } from './noticeChannel';
+import { IDLE_MS, SocketNoticeChannel } from './noticeChannel';
 import type { SocketHandlers, SocketHandle } from '@/platform/websocket';
 import { manualNetwork } from '@/platform/network';
 
@@ -255,6 +255,74 @@ describe('notice channel', () => {
     expect(delivered).toEqual(['{"id":7,"title":"满溢"}', 'not json', '{"id":8}']);
   });
 
+  describe('a silent channel', () => {
+    it(`is replaced after ${IDLE_MS} ms without a frame, each frame starting the limit over`, () => {
+      const { channel, sockets, delivered } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      vi.advanceTimersByTime(IDLE_MS - 1000);
+      sockets[0].frame('{"id":1}');
+      vi.advanceTimersByTime(IDLE_MS - 1);
+      expect(sockets).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(sockets).toHaveLength(2);
+      // A notice on the silent one while its successor opens still arrives.
+      sockets[0].frame('{"id":2}');
+      sockets[1].serverOpens();
+      expect(sockets[0].closed).toBe(true);
+      sockets[1].frame('{"id":3}');
+      expect(delivered).toEqual(['{"id":1}', '{"id":2}', '{"id":3}']);
+      // The new one has a limit of its own.
+      vi.advanceTimersByTime(IDLE_MS);
+      expect(sockets).toHaveLength(3);
+    });
+
+    it('whose successor cannot open is tried again with growing pauses, the old one heard meanwhile', () => {
+      const { channel, sockets, delivered } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      vi.advanceTimersByTime(IDLE_MS);
+      expect(sockets).toHaveLength(2);
+      sockets[1].serverFails();
+      vi.advanceTimersByTime(1000);
+      expect(sockets).toHaveLength(3);
+      sockets[2].serverFails();
+      vi.advanceTimersByTime(1999);
+      expect(sockets).toHaveLength(3);
+      vi.advanceTimersByTime(1);
+      expect(sockets).toHaveLength(4);
+      sockets[0].frame('{"id":5}');
+      expect(delivered).toEqual(['{"id":5}']);
+      expect(sockets[0].closed).toBe(false);
+    });
+
+    it('is left alone while there is no network; the return replaces it', () => {
+      const { channel, sockets, net } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      net.set(false);
+      vi.advanceTimersByTime(3 * IDLE_MS);
+      expect(sockets).toHaveLength(1);
+      net.set(true);
+      expect(sockets).toHaveLength(2);
+    });
+
+    it('leaves no timer behind in the background, nor does a channel being replaced', () => {
+      const { channel, sockets } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      vi.advanceTimersByTime(IDLE_MS);
+      expect(sockets).toHaveLength(2);
+      channel.close();
+      expect(sockets.every((s) => s.closed)).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+      sockets[0].frame('{"id":1}');
+      sockets[1].serverOpens();
+      vi.advanceTimersByTime(2 * IDLE_MS);
+      expect(sockets).toHaveLength(2);
+    });
+  });
+
   describe('without a network', () => {
     it('makes no attempt while there is none, and one at once when it returns', () => {
       const { channel, sockets, net } = setup({ connected: false });
@@ -290,15 +358,62 @@ describe('notice channel', () => {
       expect(sockets).toHaveLength(6);
     });
 
-    it('an open channel is left alone when the network comes and goes', () => {
+    it('an open channel is kept while the network is gone, and opened anew once on its return, though it says it is open', () => {
+      const { channel, sockets, delivered, net } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      net.set(false);
+      vi.advanceTimersByTime(30_000);
+      expect(sockets).toHaveLength(1);
+      expect(sockets[0].closed).toBe(false);
+      net.set(true);
+      expect(sockets).toHaveLength(2);
+      expect(sockets[1].url).toBe('ws://host/robot/websocket/demo');
+      // The old one is heard until its successor opens, then let go; only the new one counts after.
+      expect(sockets[0].closed).toBe(false);
+      sockets[0].frame('{"id":1}');
+      sockets[1].serverOpens();
+      expect(sockets[0].closed).toBe(true);
+      sockets[0].frame('{"id":2}');
+      sockets[1].frame('{"id":3}');
+      expect(delivered).toEqual(['{"id":1}', '{"id":3}']);
+      vi.advanceTimersByTime(60_000);
+      expect(sockets).toHaveLength(2);
+    });
+
+    it('one opening per return of the network, however often it comes and goes', () => {
+      const { channel, sockets, net } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      for (let i = 0; i < 3; i++) {
+        net.set(false);
+        net.set(true);
+        sockets[sockets.length - 1].serverOpens();
+      }
+      // A report that changes nothing is no return.
+      net.set(true);
+      expect(sockets).toHaveLength(4);
+      expect(sockets.map((s) => s.closed)).toEqual([true, true, true, false]);
+    });
+
+    it('a return while the new channel is still opening keeps the old one until one opens', () => {
+      const { channel, sockets, net } = setup();
+      channel.open();
+      sockets[0].serverOpens();
+      net.set(false);
+      net.set(true);
+      // The successor hangs in the handshake: tried again after a second, the old one still heard.
+      vi.advanceTimersByTime(1000);
+      expect(sockets).toHaveLength(3);
+      expect(sockets.map((s) => s.closed)).toEqual([false, true, false]);
+      sockets[2].serverOpens();
+      expect(sockets.map((s) => s.closed)).toEqual([true, true, false]);
+    });
+
+    it('a channel lost while offline makes no attempt until the network returns', () => {
       const { channel, sockets, last, net } = setup();
       channel.open();
       last().serverOpens();
-      net.set(false);
-      net.set(true);
-      expect(sockets).toHaveLength(1);
-      expect(last().closed).toBe(false);
-      // Lost while offline: no attempt until the network returns.
       net.set(false);
       last().serverFails();
       vi.advanceTimersByTime(30_000);

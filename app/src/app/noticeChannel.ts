@@ -27,11 +27,23 @@ export interface NoticeChannelDeps {
   network?: () => NetworkService;
   retryMs?: number;
   maxPauseMs?: number;
+  idleMs?: number;
 }
 
 export const RETRY_MS = 1000;
 /** The longest pause between attempts to win back a lost channel. */
 export const MAX_PAUSE_MS = 30_000;
+/**
+ * How long an open channel may stay silent before it is taken for dead and replaced. The app never
+ * writes on the channel, so a path that died without a close (a phone moving from Wi-Fi to 4G, out
+ * of a lift) can only be told by its silence. Notices come a minute or less apart on a busy site
+ * (the stand-in pushes one every 45 s) and proxies cut idle sockets after about a minute unless the
+ * server keeps them alive, so five minutes is well past any gap a live channel shows. The cost: on a
+ * quiet site the channel is opened anew every five minutes (one handshake, a kilobyte or so), and a
+ * dead path nobody reports is noticed that late. The replacement opens before the silent socket is
+ * closed, so a live channel loses no notice to it.
+ */
+export const IDLE_MS = 5 * 60_000;
 
 interface Attempt {
   /** The user name the channel was opened for. */
@@ -42,6 +54,10 @@ interface Attempt {
   /** Whether its loss has been handled (an error and a close may both report it). */
   lost: boolean;
   retry?: ReturnType<typeof setTimeout>;
+  /** Runs out when the open channel has been silent for the idle limit. */
+  idle?: ReturnType<typeof setTimeout>;
+  /** The channel this one replaces, still heard until this one opens. */
+  previous?: Attempt;
 }
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder() : null;
@@ -72,12 +88,28 @@ export class SocketNoticeChannel implements NoticeChannel {
   /**
    * Attempts without a network only fail, and their growing pauses would keep the channel shut
    * long after the network is back: without one the channel waits, and its return opens it at once.
+   * An open channel is kept while the network is gone (a short gap may not have broken it), but
+   * on its return it is opened anew once: the old path may be dead and still say it is open.
    */
   private networkChanged(up: boolean): void {
     const held = this.held;
-    if (!held || held.opened) return;
-    if (up) this.open();
+    if (!held) return;
+    if (held.opened) {
+      if (up) this.replace();
+    } else if (up) this.open();
     else this.connect();
+  }
+
+  /**
+   * A new channel replaces the open one, which is still heard until the new one opens. The old one
+   * is taken for lost: while no successor opens, attempts follow with the growing pauses.
+   */
+  private replace(): void {
+    const held = this.held;
+    if (!held) return;
+    this.recovering = true;
+    this.misses = 0;
+    this.connect(held);
   }
 
   /**
@@ -96,11 +128,14 @@ export class SocketNoticeChannel implements NoticeChannel {
     this.dropHeld();
   }
 
-  private connect(): void {
-    this.dropHeld();
-    const attempt: Attempt = { user: this.deps.username(), socket: null, opened: false, lost: false };
+  /** A new attempt becomes the held channel; `previous`, if given, is kept open until it opens. */
+  private connect(previous?: Attempt): void {
+    this.dropHeld(previous);
+    const attempt: Attempt = { user: this.deps.username(), socket: null, opened: false, lost: false, previous };
     this.held = attempt;
     const isHeld = () => this.held === attempt;
+    // The replaced channel's frames still count until its successor is open.
+    const isHeard = () => isHeld() || this.held?.previous === attempt;
     if (this.offline()) return;
     // The user name is a path segment, so it travels URI-encoded.
     const url = this.deps.base() + encodeURIComponent(attempt.user);
@@ -110,9 +145,13 @@ export class SocketNoticeChannel implements NoticeChannel {
         attempt.opened = true;
         this.recovering = false;
         this.misses = 0;
+        this.letGo(attempt.previous);
+        attempt.previous = undefined;
+        this.watchIdle(attempt);
       },
       onMessage: (data) => {
-        if (!isHeld()) return;
+        if (!isHeard()) return;
+        if (isHeld()) this.watchIdle(attempt);
         const text = typeof data === 'string' ? data : decoder ? decoder.decode(data) : '';
         this.deps.deliver(text);
       },
@@ -124,7 +163,11 @@ export class SocketNoticeChannel implements NoticeChannel {
     // asked every second for as long as it stays down.
     attempt.retry = setTimeout(() => {
       attempt.retry = undefined;
-      if (isHeld() && !attempt.opened) this.connect();
+      if (!isHeld() || attempt.opened) return;
+      // A channel being replaced is still heard until a successor opens.
+      const previous = attempt.previous;
+      attempt.previous = undefined;
+      this.connect(previous);
     }, this.pause());
   }
 
@@ -153,11 +196,40 @@ export class SocketNoticeChannel implements NoticeChannel {
     }, this.pause());
   }
 
-  private dropHeld(): void {
+  /** (Re)starts the open channel's idle limit: a frame proves the path alive. */
+  private watchIdle(attempt: Attempt): void {
+    if (attempt.idle !== undefined) clearTimeout(attempt.idle);
+    attempt.idle = setTimeout(() => {
+      attempt.idle = undefined;
+      if (this.held !== attempt) return;
+      // Without a network the silence says nothing; the network's return replaces the channel anyway.
+      if (this.offline()) return;
+      this.replace();
+    }, this.deps.idleMs ?? IDLE_MS);
+  }
+
+  /** Lets go of the held channel; `keep`, the one being replaced, stays open for its successor. */
+  private dropHeld(keep?: Attempt): void {
     const a = this.held;
     this.held = null;
     if (!a) return;
+    this.stopTimers(a);
+    // Only one channel is kept for a successor: one replaced earlier goes now.
+    this.letGo(a.previous);
+    a.previous = undefined;
+    if (a !== keep) a.socket?.close();
+  }
+
+  private stopTimers(a: Attempt): void {
     if (a.retry !== undefined) clearTimeout(a.retry);
+    if (a.idle !== undefined) clearTimeout(a.idle);
+    a.retry = undefined;
+    a.idle = undefined;
+  }
+
+  private letGo(a: Attempt | undefined): void {
+    if (!a) return;
+    this.stopTimers(a);
     a.socket?.close();
   }
 }

@@ -157,6 +157,21 @@ describe('paged query: a page that does not come', () => {
     expect(s.query.reloading).toBe(false);
   });
 
+  it('a failed reload is retried as page 1 even while records of before wait to be drawn', async () => {
+    const s = server({ slice: 10 });
+    s.query.more();
+    // A long page: a hundred are drawn by themselves, the rest wait for the user.
+    await s.answer({ data: recs(EAGER_RECORDS + 30) });
+    s.frames();
+    expect(s.query.visible.length).toBe(EAGER_RECORDS);
+    s.query.reload();
+    await s.lose();
+    s.query.retry();
+    expect(s.pages()).toEqual([1, 1, 1]);
+    await s.answer({ data: recs(3, 500) });
+    expect(ids(s.query)).toEqual([500, 501, 502]);
+  });
+
   it('a request that cannot even be sent is an error, not a wedge', async () => {
     const query = new PagedQuery<Rec>({
       pageSize: 8,

@@ -162,10 +162,14 @@ export class PagedQuery<R, P = unknown> implements PagedControl {
     this.held = false;
   }
 
-  /** The user asked for it: the request that brought nothing is made again at once. */
+  /**
+   * The user asked for it, or the network is back: the request that brought nothing is made again
+   * at once. A page 1 that failed is asked for again even while records of before wait to be drawn.
+   */
   retry(): void {
     this.resume();
-    this.more();
+    if (this.state === 'error' && this.page === 0) this.ask(1);
+    else this.more();
   }
 
   /** Answers still on their way are dropped for good (the screen has gone). */

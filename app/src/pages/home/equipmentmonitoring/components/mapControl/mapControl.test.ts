@@ -183,4 +183,71 @@ describe('MapControl', () => {
     t.map.tapMap();
     expect(t.control.state.dropdownOpen).toBe(false);
   });
+
+  describe('opened in a dead spot', () => {
+    /** Replies the test gives one at a time: data, or a lost request. */
+    function flaky() {
+      const replies: ('lost' | 'ok')[] = [];
+      const calls = { projects: 0, outlines: 0 };
+      const answer = <T>(value: T): Promise<T> => (replies.shift() === 'lost' ? Promise.reject(new Error('网络连接失败')) : Promise.resolve(value));
+      const control = new MapControl({
+        userId: () => 'u1',
+        ProjectList: () => (calls.projects++, answer(projects)),
+        MapInfo: () => (calls.outlines++, answer(square)),
+        RobotList: async () => ({ data: [] }),
+        openDetail: () => undefined,
+        tablet: () => false,
+      });
+      const map = new FakeMapView();
+      control.attach(map);
+      return { control, map, replies, calls };
+    }
+
+    it('a lost project list leaves "项目名称", and asking again brings the project and its outline', async () => {
+      const t = flaky();
+      t.replies.push('lost');
+      await t.control.open();
+      expect([t.control.state.title, t.control.failed, t.control.hasProject]).toEqual(['项目名称', true, false]);
+      t.control.recover();
+      // On its way: nothing is missing any more, so a second ask sends nothing.
+      expect(t.control.failed).toBe(false);
+      t.control.recover();
+      await flush();
+      expect(t.calls).toEqual({ projects: 2, outlines: 1 });
+      expect([t.control.state.title, t.control.failed]).toEqual(['一号园区', false]);
+      expect(t.map.lines.get('outline')?.points).toHaveLength(5);
+      t.control.recover();
+      expect(t.calls).toEqual({ projects: 2, outlines: 1 });
+    });
+
+    it('a lost outline is asked again for the current project alone', async () => {
+      const t = flaky();
+      t.replies.push('ok', 'lost');
+      await t.control.open();
+      await flush();
+      expect(t.control.failed).toBe(true);
+      t.control.recover();
+      await flush();
+      expect(t.calls).toEqual({ projects: 1, outlines: 2 });
+      expect(t.control.failed).toBe(false);
+      expect(t.map.lines.get('outline')?.points).toHaveLength(5);
+    });
+
+    it('an empty project list is an answer: nothing is asked again', async () => {
+      const t = setup([], {});
+      await t.control.open();
+      expect(t.control.failed).toBe(false);
+    });
+  });
+
+  it.each([
+    [{ text: '一号园区' }, ''],
+    [['一号园区'], ''],
+    [1024, '1024'],
+    ['园'.repeat(100), '园'.repeat(59) + '…'],
+  ])('a project name %j is shown as %j on the chip', async (name, shown) => {
+    const t = setup([{ project_id: 7, name: name as unknown as string, status: 1 }], {});
+    await t.control.open();
+    expect(t.control.state.title).toBe(shown);
+  });
 });

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import { sameCode } from '@/common/values';
+import { shownCut } from '@/common/shown';
 import { Latest } from '@/composables/useLatest';
 import { outlinePath, outlineStyle, projectCenter, robotMarkers, ROBOTS_SHOWN } from '@/domain/projectMap';
 import type { DeviceRecord, Page, SiteOutlinePoint } from '@/api/devices';
 import type { ProjectRecord } from '@/api/account';
 import type { LatLng, MapView } from '@/platform/map';
+import type { ApiResult } from '@/common/apiClient';
 
 // `mapControl`: the project monitoring map's controller — projects, outline, robot markers and the poll.
 
@@ -16,8 +18,8 @@ export interface MapProject extends ProjectRecord {
 
 export interface MapControlDeps {
   userId: () => string | number;
-  ProjectList: (userId: string | number) => Promise<MapProject[]>;
-  MapInfo: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]>;
+  ProjectList: (userId: string | number) => Promise<MapProject[]> | ApiResult<MapProject[]>;
+  MapInfo: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]> | ApiResult<SiteOutlinePoint[]>;
   RobotList: (params: { project_id: string | number; user_id: string | number; showCount: number; pageNum: number }) => Promise<Page<DeviceRecord>>;
   /** Opens a robot's device detail (the caller records the stack depth first). */
   openDetail: (robot: DeviceRecord) => void;
@@ -47,6 +49,11 @@ export class MapControl {
   private outlinePoints: LatLng[] = [];
   /** Only the outline of the project chosen last is drawn. */
   private readonly outlines = new Latest();
+  private readonly projectLists = new Latest();
+  /** The last request for the project list brought nothing (refused, or lost in a dead spot). */
+  private projectsMissed = false;
+  /** The last request for the current project's outline brought nothing. */
+  private outlineMissed = false;
 
   constructor(private readonly deps: MapControlDeps) {}
 
@@ -73,15 +80,28 @@ export class MapControl {
   }
 
   async open(): Promise<void> {
-    let list: MapProject[];
-    try {
-      list = await this.deps.ProjectList(this.deps.userId());
-    } catch {
+    this.projectsMissed = false;
+    const reply = await this.projectLists.take(this.deps.ProjectList(this.deps.userId()));
+    if (reply.kind !== 'data') {
+      this.projectsMissed = true;
       return;
     }
+    const list = reply.value;
+    // An empty list is an answer: the chip keeps "项目名称" and nothing is asked again.
     if (!Array.isArray(list) || list.length === 0) return;
     this.state.projects = list;
     this.choose(0);
+  }
+
+  /** What the screen loads on opening is missing: the project list, or the current project's outline. */
+  get failed(): boolean {
+    return this.projectsMissed || (this.hasProject && this.outlineMissed);
+  }
+
+  /** Asks once more for what is missing (the network is back, the tab is shown again). */
+  recover(): void {
+    if (this.projectsMissed) void this.open();
+    else if (this.hasProject && this.outlineMissed) void this.loadOutline();
   }
 
   toggleDropdown(): void {
@@ -97,7 +117,7 @@ export class MapControl {
     const project = this.state.projects[index];
     this.state.dropdownOpen = false;
     if (!project) return;
-    this.state.title = project.name;
+    this.state.title = shownCut(project.name, 60);
     this.state.currentIndex = index;
     if (this.hasProject && sameCode(project.project_id, this.state.currentProjectId)) return;
     this.poll?.stop();
@@ -105,6 +125,7 @@ export class MapControl {
     // The old project's robots and outline do not belong on this map.
     this.robots = [];
     this.outlinePoints = [];
+    this.outlineMissed = false;
     this.map?.clearMarkers();
     this.map?.setLine('outline', [], this.outlineStyle());
     this.centre();
@@ -161,8 +182,12 @@ export class MapControl {
   }
 
   private async loadOutline(): Promise<void> {
+    this.outlineMissed = false;
     const reply = await this.outlines.take(this.deps.MapInfo(this.deps.userId(), this.state.currentProjectId));
-    if (reply.kind !== 'data') return;
+    if (reply.kind !== 'data') {
+      this.outlineMissed = true;
+      return;
+    }
     this.outlinePoints = outlinePath(reply.value);
     this.map?.setLine('outline', this.outlinePoints, this.outlineStyle());
   }

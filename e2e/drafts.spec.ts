@@ -317,3 +317,101 @@ test.describe('drafts of the other forms', () => {
     expect((await draftKeys(page)).sort()).toEqual(['tm.session.draft:1:order:new', 'tm.session.draft:1:team:new']);
   });
 });
+
+test.describe('drafts while the lists load', () => {
+  const orderList = (page: Page) => page.locator('[data-route="pages/home/workordermanagement/workorderlist"]');
+  const editor = (page: Page) => page.locator('[data-route="pages/home/msg/msg-add"]');
+  const project = (page: Page) => editor(page).getByRole('button', { name: /^所属项目/ });
+  const draftKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.draft:')));
+
+  async function openNewOrder(page: Page): Promise<void> {
+    await orderList(page).getByRole('button', { name: '新建工单' }).click();
+    await expect(editor(page).getByText('转为工单')).toBeVisible();
+  }
+
+  for (const [name, fault] of [
+    ['4 s late', { delayMs: 4000 }],
+    ['refused', { code: 2, msg: '服务器繁忙' }],
+  ] as const) {
+    test(`a new work order whose project list is ${name}: what is typed meanwhile is kept, and comes back beside the list's project`, async ({ page, sim }) => {
+      await signIn(page);
+      await page.getByText('工单管理', { exact: true }).click();
+      await sim.fault({ path: '/robot/manager/ProjectList', times: 1, ...fault });
+      await openNewOrder(page);
+      await editor(page).getByPlaceholder('工单描述').fill('北门道闸旁有积水');
+      // Kept before the list has come (or while it never comes).
+      await expect.poll(() => draftKeys(page)).toEqual(['tm.session.draft:1:order:new']);
+      await expect(project(page)).toHaveText(/^所属项目$/);
+      // The app is killed before the list has come.
+      await restart(page);
+      await page.getByText('工单管理', { exact: true }).click();
+      await openNewOrder(page);
+      await offer(page).getByRole('button', { name: '继续编辑' }).click();
+      await expect(editor(page).getByPlaceholder('工单描述')).toHaveValue('北门道闸旁有积水');
+      // This time the list comes at once; the draft, kept without a project, does not blank it.
+      await expect(project(page)).toHaveText(/汀木科技园区/);
+    });
+  }
+
+  test('a new work order left untouched while its project list came late keeps no draft', async ({ page, sim }) => {
+    await signIn(page);
+    await page.getByText('工单管理', { exact: true }).click();
+    await sim.fault({ path: '/robot/manager/ProjectList', times: 1, delayMs: 1500 });
+    await openNewOrder(page);
+    await expect(project(page)).toHaveText(/汀木科技园区/);
+    await expect(editor(page).getByRole('button', { name: /^指派给/ })).toBeVisible();
+    expect(await draftKeys(page)).toEqual([]);
+    await editor(page).getByRole('button', { name: '返回' }).click();
+    await openNewOrder(page);
+    await expect(project(page)).toHaveText(/汀木科技园区/);
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  const CAL = '[data-route="pages/inspection/inspectionPlan/planCalender"]';
+  const INFO = '[data-route="pages/inspection/inspectionPlan/planInfo"]';
+  const ADD = '[data-route="pages/inspection/inspectionPlan/planAdd"]';
+  const value = (page: Page, label: string) => page.locator(ADD).locator('.row', { has: page.getByText(label, { exact: true }) }).locator('.value');
+
+  async function openCalendar(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '巡检计划' }).click();
+    const chip = page.locator(CAL).getByRole('button', { name: /^所属项目 / });
+    await expect(chip).toBeVisible();
+    if (!(await chip.textContent())?.includes('汀木科技园区')) {
+      await chip.click();
+      await pick(page, '汀木科技园区');
+    }
+    await expect(page.locator(CAL).getByRole('button').filter({ hasText: '14:00:00-15:00:00' })).toBeVisible();
+  }
+
+  test('a new plan typed while its task list comes late is kept, and so is an edit left before its lists came', async ({ page, sim }) => {
+    await signIn(page);
+    await openCalendar(page);
+    await sim.fault({ path: '/robot/inspection/getTaskList', times: 1, delayMs: 5000 });
+    await page.locator(CAL).getByRole('button', { name: '新增计划' }).click();
+    const form = page.locator(ADD);
+    await form.getByPlaceholder('请输入').first().fill('夜间巡检');
+    await expect.poll(() => draftKeys(page)).toEqual(['tm.session.draft:1:plan:new:1']);
+    await form.getByRole('button', { name: '返回' }).click();
+    await page.locator(CAL).getByRole('button', { name: '新增计划' }).click();
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(form.getByPlaceholder('请输入').first()).toHaveValue('夜间巡检');
+    await offer(page).waitFor({ state: 'detached' });
+    await form.getByRole('button', { name: '返回' }).click();
+
+    // An edit: its task and robot are named by the lists; left before they came, its draft holds
+    // them unnamed, and taken back it leaves the names the lists bring.
+    await page.locator(CAL).getByRole('button').filter({ hasText: '14:00:00-15:00:00' }).click();
+    await sim.fault({ path: '/robot/inspection/getTaskList', times: 1, delayMs: 5000 });
+    await page.locator(INFO).getByRole('button', { name: '编辑' }).click();
+    await expect(form.getByText('编辑计划')).toBeVisible();
+    await form.getByPlaceholder('请输入').first().fill('午后巡检计划（改）');
+    await expect.poll(async () => (await draftKeys(page)).length).toBe(2);
+    await expect(value(page, '任务名称')).toHaveText('');
+    await form.getByRole('button', { name: '返回' }).click();
+    await page.locator(INFO).getByRole('button', { name: '编辑' }).click();
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(form.getByPlaceholder('请输入').first()).toHaveValue('午后巡检计划（改）');
+    await expect(value(page, '设备编号')).toHaveText('巡检四号');
+    await expect(value(page, '任务名称')).not.toHaveText('');
+  });
+});

@@ -396,11 +396,25 @@ test.describe('plan editor', () => {
       await expect(page.locator(back)).toBeVisible();
     });
 
-    test(`${kind}: a save answered after the back key has left the editor moves nothing`, async ({ page, sim }) => {
+    test(`${kind}: a save answered after the back key has left the editor still runs to its end: told, the calendar reloaded, no draft left`, async ({ page, sim }) => {
       const form = await open(page);
       const beneath = kind === 'an edit' ? INFO : CAL;
-      await lateAnswer(page, sim, { ...planForm(page, form, name), path, done, beneath: () => expect(page.locator(beneath)).toBeVisible() });
+      const since = await lateAnswer(page, sim, { ...planForm(page, form, name), path, done, beneath: () => expect(page.locator(beneath)).toBeVisible() });
       await expect(page.locator(ADD)).toHaveCount(0);
+      expect((await lastForm(sim, path, since)).planName).toBe(name);
+      // The calendar, on top or beneath the details, asked for its month again.
+      await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).length).toBe(1);
+    });
+
+    test(`${kind}: a save not done after the back key has left the editor says so and keeps the draft, which the editor offers again`, async ({ page, sim }) => {
+      const form = await open(page);
+      const beneath = kind === 'an edit' ? INFO : CAL;
+      const fault = { body: { code: 1, msg: 'success', object: { flag: '0', info: '机器人已被占用' } } };
+      const since = await lateAnswer(page, sim, { ...planForm(page, form, name), path, done: '机器人已被占用', fault, beneath: () => expect(page.locator(beneath)).toBeVisible() });
+      expect(await sim.requestsTo('/inspection/getPlanList', since)).toEqual([]);
+      await page.locator(beneath).getByRole('button', { name: kind === 'an edit' ? '编辑' : '新增计划' }).click();
+      await page.getByRole('dialog').filter({ hasText: '有未保存的内容，是否继续编辑？' }).getByRole('button', { name: '继续编辑' }).click();
+      await expect(page.locator(ADD).getByPlaceholder('请输入').first()).toHaveValue(name);
     });
 
     test(`${kind}: a second tap while the save travels sends it once`, async ({ page, sim }) => {

@@ -150,11 +150,49 @@ test('a save the server did not do says so, whatever the reply, and the form kee
   await expect(cards(page).first()).toHaveAccessibleName('垃圾桶满溢 南门垃圾桶满溢');
 });
 
-test('a save answered after the back key has left the form moves nothing', async ({ page, sim }) => {
+const OFFER = '有未保存的内容，是否继续编辑？';
+const offer = (page: Page) => page.getByRole('dialog').filter({ hasText: OFFER });
+
+/** Opens the form again from the list, once the form before it has gone. */
+async function reopen(page: Page): Promise<Locator> {
+  await expect(form(page)).toHaveCount(0);
+  await list(page).getByRole('button', { name: '添加问题' }).click();
+  const f = form(page);
+  await expect(f.getByText('添加问题', { exact: true })).toBeVisible();
+  await stillPage(page);
+  return f;
+}
+
+test('a save answered after the back key has left the form still adds the problem once, says so on the list, which reloads, and leaves no draft', async ({ page, sim }) => {
   const f = await filledForm(page);
-  await lateAnswer(page, sim, { ...problemForm(page, f), done: '添加成功', beneath: () => expect(cards(page).first()).toBeVisible() });
+  const since = await lateAnswer(page, sim, { ...problemForm(page, f), done: '添加成功', beneath: () => expect(cards(page).first()).toBeVisible() });
   await expect(list(page).getByText('问题上报', { exact: true })).toBeVisible();
+  // The server has it, once; the list beneath asked again and shows it first.
+  expect((await sim.requestsTo('/manager_v2/AddProblem', since)).map((r) => r.form.details)).toEqual(['南门垃圾桶满溢']);
+  await expect.poll(() => problemLists(sim, since)).toEqual([{ pageNum: '1', pageSize: '8', flag: '1' }]);
+  await expect(cards(page).first()).toHaveAccessibleName('垃圾桶满溢 南门垃圾桶满溢');
+  // Opened again, the form offers nothing already saved, and starts empty.
+  const again = await reopen(page);
+  await expect(offer(page)).toHaveCount(0);
+  await expect(again.getByPlaceholder('这是问题的详细描述内容')).toHaveValue('');
 });
+
+for (const [name, fault, shown] of [
+  ['not done', { body: { code: 1, msg: 'success', object: { flag: '0', info: '项目已停用' } } }, '项目已停用'],
+  ['lost on its way', { drop: true, times: 20 }, /^(网络连接失败|网络请求超时|请求失败)$/],
+] as const) {
+  test(`a save ${name} after the back key has left the form says so on the list and keeps the draft, which the form offers again`, async ({ page, sim }) => {
+    const f = await filledForm(page);
+    const since = await lateAnswer(page, sim, { ...problemForm(page, f), done: shown, fault, beneath: () => expect(cards(page).first()).toBeVisible() });
+    // Nothing was added: the list is not asked again.
+    expect(await problemLists(sim, since)).toEqual([]);
+    const again = await reopen(page);
+    await offer(page).getByRole('button', { name: '继续编辑' }).click();
+    await expect(again.getByPlaceholder('这是问题的详细描述内容')).toHaveValue('南门垃圾桶满溢');
+    await expect(again.getByRole('button', { name: /所属项目/ })).toContainText('汀木科技园区');
+    await expect(again.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
+  });
+}
 
 test('a second tap while the save is on its way adds the problem once', async ({ page, sim }) => {
   const f = await filledForm(page);

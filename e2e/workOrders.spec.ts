@@ -3,7 +3,7 @@ import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } f
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, turnWheelTo } from './support/screen';
 import { clockRunsOn, replyIn, stillPage } from './support/waits';
-import { casesSaying, lateAnswer, probeFailedSaves } from './support/saveProbes';
+import { casesSaying, draftKeys, lateAnswer, probeFailedSaves } from './support/saveProbes';
 
 const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url));
 
@@ -505,6 +505,20 @@ test.describe('saves and actions the server did not do', () => {
     await editor(page).getByPlaceholder('工单描述').fill('食堂后门地面有散落垃圾，已拍照');
     return editorForm(page, '/manager_v2/UpdateWorkOrder', () => expect(editor(page).getByPlaceholder('工单描述')).toHaveValue('食堂后门地面有散落垃圾，已拍照'));
   };
+  const making = async (page: Page) => {
+    await openList(page);
+    await list(page).getByRole('button', { name: '新建工单' }).click();
+    const e = editor(page);
+    await expect(e.getByRole('button', { name: /^所属项目/ })).toHaveText(/汀木科技园区/);
+    await addPhoto(page, e);
+    await expect(uploaded(e, 1)).toBeVisible();
+    await e.getByPlaceholder('工单描述').fill('北门道闸旁有积水');
+    await e.getByRole('button', { name: /^优先级/ }).click();
+    await pick(page, '2');
+    await e.getByRole('button', { name: /^指派给/ }).click();
+    await pick(page, '张明远');
+    return editorForm(page, '/manager_v2/AddWorkOrder', () => expect(e.getByPlaceholder('工单描述')).toHaveValue('北门道闸旁有积水'));
+  };
   const reassigning = async (page: Page) => {
     await openList(page);
     await showTab(page, '已发起');
@@ -549,6 +563,7 @@ test.describe('saves and actions the server did not do', () => {
   };
 
   for (const [name, open, done] of [
+    ['the editor, a new order', making, '添加成功'],
     ['the editor, editing', editing, '编辑成功'],
     ['the editor, reassigning', reassigning, '保存成功'],
     ['the finish screen', finishing, '提交成功！'],
@@ -561,12 +576,105 @@ test.describe('saves and actions the server did not do', () => {
       await expect(list(page)).toBeVisible();
     });
 
-    test(`${name}: a save answered after the back key has left moves nothing`, async ({ page, sim }) => {
+    test(`${name}: a save answered after the back key has left still runs to its end: told on the list, which reloads, and no draft left`, async ({ page, sim }) => {
       const f = await open(page);
-      await lateAnswer(page, sim, { ...f, done, beneath: () => expect(list(page)).toBeVisible() });
+      const since = await lateAnswer(page, sim, { ...f, done, beneath: () => expect(list(page)).toBeVisible() });
       await expect(list(page).getByText('工单管理', { exact: true })).toBeVisible();
+      await expect(editor(page)).toHaveCount(0);
+      await expect(detail(page)).toHaveCount(0);
+      // The list beneath heard of the change and asked again.
+      await received(sim, '/manager_v2/GetAppWorkOrderList', since);
     });
   }
+
+  test('a new order not done after the back key has left says so on the list and keeps its draft, which the editor offers again', async ({ page, sim }) => {
+    const f = await making(page);
+    const since = await lateAnswer(page, sim, {
+      ...f,
+      done: '保存失败',
+      fault: { body: { code: 1, msg: 'success', object: { flag: '0' } } },
+      beneath: () => expect(list(page)).toBeVisible(),
+    });
+    await expect(editor(page)).toHaveCount(0);
+    expect(await sim.requestsTo('/manager_v2/GetAppWorkOrderList', since)).toEqual([]);
+    await list(page).getByRole('button', { name: '新建工单' }).click();
+    await page.getByRole('dialog').filter({ hasText: '有未保存的内容，是否继续编辑？' }).getByRole('button', { name: '继续编辑' }).click();
+    const e = editor(page);
+    await expect(e.getByPlaceholder('工单描述')).toHaveValue('北门道闸旁有积水');
+    await expect(e.getByRole('button', { name: /^指派给/ })).toHaveText(/张明远/);
+    await expect(uploaded(e, 1)).toBeVisible();
+  });
+
+  test('a card\'s action answered after the list has been left is told on the screen on top, its draft gone when done', async ({ page, sim }) => {
+    const home = () => expect(page.getByText('工单概览', { exact: true })).toBeVisible();
+    await test.step('接单 not done', async () => {
+      await openList(page);
+      await showTab(page, '待处理');
+      const c = card(page, '待处理', O5001);
+      await lateAnswer(page, sim, {
+        path: '/manager_v2/Receive',
+        save: () => button(c, '接单').click(),
+        kept: async () => undefined,
+        beneath: home,
+        done: '操作失败',
+        fault: { body: { code: 1, msg: 'success', object: { flag: '0' } } },
+        noDraft: true,
+      });
+    });
+    await test.step('删除 done', async () => {
+      await expect(toast(page)).toBeHidden();
+      await page.getByText('工单管理', { exact: true }).click();
+      await showTab(page, '已发起');
+      await button(card(page, '已发起', O5002), '删除').click();
+      const since = await lateAnswer(page, sim, {
+        path: '/manager_v2/DelCancelProblem',
+        save: () => page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click(),
+        kept: async () => undefined,
+        beneath: home,
+        done: '删除成功',
+        noDraft: true,
+      });
+      expect((await sim.requestsTo('/manager_v2/DelCancelProblem', since)).map((r) => r.form)).toEqual([{ wkId: '5002', flag: '1' }]);
+    });
+    await test.step('拒绝 done: its reason is kept no more', async () => {
+      await expect(toast(page)).toBeHidden();
+      await page.getByText('工单管理', { exact: true }).click();
+      await showTab(page, '待处理');
+      await button(card(page, '待处理', O5001), '拒绝').click();
+      const box = page.getByRole('dialog', { name: '提示' });
+      await box.getByPlaceholder('请输入拒绝理由').fill('不在我的片区');
+      await expect.poll(() => draftKeys(page)).toEqual(['tm.session.draft:1:refuse:5001']);
+      let release!: () => void;
+      let reached!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const sent = new Promise<void>((r) => (reached = r));
+      await page.route(
+        '**/robot/manager_v2/Refuse',
+        async (r) => {
+          reached();
+          await held;
+          await r.continue();
+        },
+        { times: 1 },
+      );
+      const since = await sim.lastSeq();
+      const reply = page.waitForResponse((r) => r.url().includes('/robot/manager_v2/Refuse'));
+      await button(box, '提交').click();
+      await sent;
+      await page.keyboard.press('Escape');
+      await home();
+      release();
+      await replyIn(page, reply);
+      // Done: nothing is told, the reason is kept no more, and the order has left the list.
+      await expect.poll(() => draftKeys(page)).toEqual([]);
+      expect((await sim.requestsTo('/manager_v2/Refuse', since)).map((r) => r.form)).toEqual([{ wkId: '5001', reason: '不在我的片区' }]);
+      await home();
+      await page.getByText('工单管理', { exact: true }).click();
+      await showTab(page, '待处理');
+      await expect(panel(page, '待处理').getByRole('article').first()).toBeVisible();
+      await expect(card(page, '待处理', O5001)).toHaveCount(0);
+    });
+  });
 
   test('the refusal box: a refusal not done says so and keeps the box and its reason', async ({ page, sim }) => {
     const f = await refusing(page);

@@ -84,15 +84,33 @@ async function clearFault(sim: Sim, path: string): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
+/** The keys of the drafts kept on the phone. */
+export const draftKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.session.draft:')));
+
+export interface LateAnswer {
+  /** Checks that the screen beneath the form is the one on top. */
+  beneath: () => Promise<void>;
+  /** The verdict's toast. */
+  done: string | RegExp;
+  /** How the server answers (through the stand-in's faults); its own answer when absent. */
+  fault?: Fault;
+  /** An action that keeps no draft (a card's 接单). */
+  noDraft?: boolean;
+}
+
 /**
- * The save answered only after the user has gone back: the screen beneath stays on top, and nothing
- * of the success follows (no toast, no further step back).
+ * The save answered only after the user has gone back with the back key: the save still runs to its
+ * end. Its verdict is shown on the screen beneath, which stays on top (no second step back), and the
+ * form's draft, kept until then, is gone when the save was done and stays when it was not. Answers
+ * the request log's mark from before the save, for what the caller checks the server received.
  */
-export async function lateAnswer(page: Page, sim: Sim, form: SaveForm & { beneath: () => Promise<void>; done: string }): Promise<void> {
+export async function lateAnswer(page: Page, sim: Sim, form: SaveForm & LateAnswer): Promise<number> {
   let release!: () => void;
   let reached!: () => void;
   const held = new Promise<void>((r) => (release = r));
   const sent = new Promise<void>((r) => (reached = r));
+  if (form.fault) await sim.fault({ path: form.path, times: 1, ...form.fault });
   await page.route(
     `**/robot${form.path}`,
     async (r) => {
@@ -102,15 +120,26 @@ export async function lateAnswer(page: Page, sim: Sim, form: SaveForm & { beneat
     },
     { times: 1 },
   );
-  const reply = page.waitForResponse((r) => r.url().includes(`/robot${form.path}`));
+  // A dropped connection brings no reply; its toast is what shows the end.
+  const reply = form.fault?.drop ? null : page.waitForResponse((r) => r.url().includes(`/robot${form.path}`));
   const since = await sim.lastSeq();
   await form.save();
   await sent;
+  // What was typed is kept while the save travels.
+  if (!form.noDraft) await expect.poll(() => draftKeys(page)).not.toEqual([]);
+  const kept = await draftKeys(page);
   await page.keyboard.press('Escape');
   await form.beneath();
   release();
-  await replyIn(page, reply);
-  expect((await sim.requestsTo(form.path, since)).length).toBe(1);
+  if (reply) await replyIn(page, reply);
+  await expect(toast(page)).toHaveText(form.done);
   await form.beneath();
-  await expect(toast(page).filter({ hasText: form.done })).toHaveCount(0);
+  if (form.fault?.drop) await clearFault(sim, form.path);
+  // Sent once (a dropped connection may be tried again by the browser itself).
+  const received = (await sim.requestsTo(form.path, since)).length;
+  if (form.fault?.drop) expect(received).toBeGreaterThanOrEqual(1);
+  else expect(received).toBe(1);
+  if (form.fault) expect(await draftKeys(page)).toEqual(kept);
+  else await expect.poll(() => draftKeys(page)).toEqual([]);
+  return since;
 }

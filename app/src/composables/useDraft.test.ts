@@ -129,6 +129,117 @@ describe('useDraft', () => {
     expect(session.has('draft:1:problem')).toBe(false);
   });
 
+  describe('the baseline: the form as it opened, with what its lists filled in', () => {
+    /** A form whose project and label come with lists. */
+    function orderForm() {
+      const form = reactive({ details: '', project: { id: 7 as number | string, name: '' }, label: '' });
+      return { form, state: reactive({ form }) };
+    }
+    const firstProject = (form: ReturnType<typeof orderForm>['form'], name = '园区') => () => {
+      form.project.id = 1;
+      form.project.name = name;
+      form.label = '巡检一号';
+    };
+
+    it('what is typed before the lists arrive is kept, and stays kept when they fill the rest', async () => {
+      const { form, state } = orderForm();
+      const { draft } = open(state, true);
+      draft.start('order:new');
+      form.details = '北门积水';
+      await settle();
+      expect(stored('draft:1:order:new')).toEqual({ value: { form: { details: '北门积水', project: { id: 7, name: '' }, label: '' } }, pictures: [] });
+      draft.fillDefaults(firstProject(form));
+      await settle();
+      expect(stored('draft:1:order:new')).toEqual({ value: { form: { details: '北门积水', project: { id: 1, name: '园区' }, label: '巡检一号' } }, pictures: [] });
+      // Typed away again, only the lists' fill is left: no draft.
+      form.details = '';
+      await settle();
+      expect(session.has('draft:1:order:new')).toBe(false);
+    });
+
+    it('a fill into an untouched form is no draft; a list that never comes keeps what was typed', async () => {
+      const b = orderForm();
+      const { draft } = open(b.state, true);
+      draft.start('order:new');
+      draft.fillDefaults(firstProject(b.form));
+      await settle();
+      expect(b.form.project).toEqual({ id: 1, name: '园区' });
+      expect(session.has('draft:1:order:new')).toBe(false);
+
+      const c = orderForm();
+      const failed = open(c.state, true);
+      failed.draft.start('order:2');
+      c.form.details = '南门';
+      await settle();
+      expect(session.has('draft:1:order:2')).toBe(true);
+    });
+
+    it('a field the user changed keeps its value against a fill; the others take it', async () => {
+      const { form, state } = orderForm();
+      const { draft } = open(state, true);
+      draft.start('order:new');
+      form.label = '巡检二号';
+      draft.fillDefaults(firstProject(form));
+      expect(form).toEqual({ details: '', project: { id: 1, name: '园区' }, label: '巡检二号' });
+      await settle();
+      expect(stored('draft:1:order:new')).toEqual({ value: { form: { details: '', project: { id: 1, name: '园区' }, label: '巡检二号' } }, pictures: [] });
+    });
+
+    it.each([
+      ['继续编辑', true, { details: '北门积水', project: { id: 3, name: '东区' }, label: '巡检一号' }, true],
+      ['放弃', false, { details: '', project: { id: 1, name: '园区' }, label: '巡检一号' }, false],
+    ])('a draft offered while the lists arrive: %s', async (_name, answer, shown, kept) => {
+      const first = orderForm();
+      const a = open(first.state, true);
+      a.draft.start('order:new');
+      // Typed before the lists came, a project chosen after.
+      first.form.details = '北门积水';
+      await settle();
+      a.draft.fillDefaults(firstProject(first.form));
+      first.form.project.id = 3;
+      first.form.project.name = '东区';
+      await settle();
+      a.close();
+
+      const again = orderForm();
+      let answerOffer!: (again: boolean) => void;
+      const ask = () => new Promise<boolean>((r) => (answerOffer = r));
+      const b = open(again.state, answer, { ask });
+      b.draft.start('order:new');
+      // The lists arrive while the offer waits; the draft then fills in only what it changed.
+      b.draft.fillDefaults(firstProject(again.form));
+      answerOffer(answer);
+      await settle();
+      expect(again.form).toEqual(shown);
+      expect(session.has('draft:1:order:new')).toBe(kept);
+      // A list arriving after the draft came back leaves the draft's fields as they are; an
+      // untouched form takes it.
+      b.draft.fillDefaults(firstProject(again.form, '别处'));
+      await settle();
+      expect(again.form.project.name).toBe(kept ? '东区' : '别处');
+    });
+
+    it('a draft kept before the lists came does not blank what they filled in', async () => {
+      const first = orderForm();
+      const a = open(first.state, true);
+      a.draft.start('order:new');
+      first.form.details = '北门积水';
+      await settle();
+      a.close();
+
+      // Offered again; the lists arrive before the answer.
+      const again = orderForm();
+      let answerOffer!: (again: boolean) => void;
+      const b = open(again.state, true, { ask: () => new Promise<boolean>((r) => (answerOffer = r)) });
+      b.draft.start('order:new');
+      b.draft.fillDefaults(firstProject(again.form));
+      answerOffer(true);
+      await settle();
+      expect(again.form).toEqual({ details: '北门积水', project: { id: 1, name: '园区' }, label: '巡检一号' });
+      expect(stored('draft:1:order:new')).toEqual({ value: { form: again.form }, pictures: [] });
+    });
+  });
+
   describe('pictures', () => {
     /** A picture control that keeps what it is given. */
     function keeper(): { control: Ref<PictureKeeper>; pictures: Ref<KeptPicture[]> } {

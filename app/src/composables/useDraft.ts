@@ -27,6 +27,13 @@ export interface FormDraft {
    * and a draft kept there before is offered first.
    */
   start(name: string): void;
+  /**
+   * Runs `apply`, which fills the form with what an arrived list brings (a first project, the
+   * names of chosen entries). A field the user has not changed takes it, and so does the form's
+   * baseline: such a fill alone is no draft. A field the user changed, or a taken-back draft set,
+   * keeps its value.
+   */
+  fillDefaults(apply: () => void): void;
   /** The form was saved: its draft goes, and nothing more is kept. */
   clear(): void;
   /** Whether the offer of a stored draft is waiting for the user. */
@@ -50,13 +57,43 @@ const plain = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 // Read through the proxy: refs held inside a reactive record are read as their values.
 const snapshot = (state: object): string => JSON.stringify(state);
 
-/** Puts `saved` into `target` field by field; nested records are filled in place, so refs to them stay valid. */
-function fill(target: Record<string, unknown>, saved: Record<string, unknown>): void {
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Puts `saved` into `target` field by field, leaving out the fields the draft holds as the form
+ * opened (`opened`): what a list has filled in since stays. Nested records are filled in place,
+ * so refs to them stay valid.
+ */
+function fill(target: Record<string, unknown>, saved: Record<string, unknown>, opened: unknown): void {
+  const was = plain(opened) ? opened : {};
   for (const [k, v] of Object.entries(saved)) {
     if (!Object.prototype.hasOwnProperty.call(target, k)) continue;
-    if (plain(target[k]) && plain(v)) fill(target[k] as Record<string, unknown>, v);
-    else target[k] = structuredClone(v);
+    if (plain(target[k]) && plain(v)) fill(target[k] as Record<string, unknown>, v, was[k]);
+    else if (!same(v, was[k])) target[k] = structuredClone(v);
   }
+}
+
+type Path = readonly string[];
+
+/** The paths of the fields (records walked into, anything else a field) in which `a` and `b` differ. */
+function changedFields(a: unknown, b: unknown, path: Path = [], out: Path[] = []): Path[] {
+  if (plain(a) && plain(b)) {
+    for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) changedFields(a[k], b[k], [...path, k], out);
+  } else if (!same(a, b)) out.push(path);
+  return out;
+}
+
+function at(tree: unknown, path: Path): unknown {
+  let v = tree;
+  for (const k of path) v = plain(v) ? v[k] : undefined;
+  return v;
+}
+
+/** Sets the field at `path` of `tree`, when the records on the way are there. */
+function setAt(tree: unknown, path: Path, value: unknown): void {
+  let v = tree;
+  for (const k of path.slice(0, -1)) v = plain(v) ? v[k] : undefined;
+  if (plain(v) && path.length) v[path[path.length - 1]] = structuredClone(value);
 }
 
 let fileSeq = 0;
@@ -64,12 +101,17 @@ let fileSeq = 0;
 /**
  * Keeps what a form holds as a draft of the signed-in user while the form is open, so that
  * leaving it, a failed save or the app being killed loses nothing. `state` is the form's reactive
- * state (refs inside a `reactive({...})` work too); a draft equal to the form as it opened is none.
+ * state (refs inside a `reactive({...})` work too). The draft starts as the form opens, before any
+ * list has arrived, so that nothing typed meanwhile is lost; its baseline is the form as it opened
+ * with what lists filled in through `fillDefaults`, and a form equal to it holds no draft.
  */
 export function useDraft<T extends object>(state: T, options: DraftOptions = {}): FormDraft {
   const offering = ref(false);
   let key: DraftKey | null = null;
   let baseline = '';
+  /** The form as it opened, and its baseline as a record. */
+  let opened: unknown = null;
+  let base: unknown = null;
   let stopWatch: (() => void) | null = null;
   let disposed = false;
   // Files of pictures not uploaded yet, by the id they are kept under.
@@ -125,7 +167,7 @@ export function useDraft<T extends object>(state: T, options: DraftOptions = {})
   }
 
   async function takeBack(saved: NonNullable<ReturnType<typeof readDraft>>): Promise<void> {
-    fill(state as Record<string, unknown>, saved.value);
+    fill(state as Record<string, unknown>, saved.value, opened);
     if (saved.pictures && options.pictures) {
       const pictures = await picturesOf(saved.pictures);
       if (disposed) return;
@@ -139,6 +181,8 @@ export function useDraft<T extends object>(state: T, options: DraftOptions = {})
     stopWatch = null;
     key = draftKey(name);
     baseline = snapshot(state);
+    opened = JSON.parse(baseline);
+    base = JSON.parse(baseline);
     const saved = key ? readDraft(key) : null;
     if (!saved || JSON.stringify(saved.value) === baseline) {
       if (key && saved) removeDraft(key);
@@ -161,6 +205,18 @@ export function useDraft<T extends object>(state: T, options: DraftOptions = {})
     });
   }
 
+  function fillDefaults(apply: () => void): void {
+    if (!base) return apply();
+    const before: unknown = JSON.parse(snapshot(state));
+    apply();
+    const after: unknown = JSON.parse(snapshot(state));
+    for (const path of changedFields(before, after)) {
+      if (same(at(before, path), at(base, path))) setAt(base, path, at(after, path));
+      else setAt(state, path, at(before, path));
+    }
+    baseline = JSON.stringify(base);
+  }
+
   function clear(): void {
     stopWatch?.();
     stopWatch = null;
@@ -179,7 +235,7 @@ export function useDraft<T extends object>(state: T, options: DraftOptions = {})
     });
   }
 
-  return { start, clear, offering };
+  return { start, fillDefaults, clear, offering };
 }
 
 /** Removes the signed-in user's draft `name` with its kept files: a form sent from elsewhere. */

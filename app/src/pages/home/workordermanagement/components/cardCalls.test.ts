@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
 import type { ApiResult, Outcome } from '@/common/apiClient';
-import { CardCalls } from './cardCalls';
+import { CardCalls, useCardCalls } from './cardCalls';
 
 type Done = { flag: string };
 
@@ -51,15 +52,17 @@ describe('CardCalls', () => {
     expect(calls.run('5001', () => held().result)).not.toBeNull();
   });
 
-  it('nothing is applied, and nothing sent, once the screen has gone', async () => {
-    const calls = new CardCalls();
+  it('an answer that comes once the screen has gone is still handed over, and the card may act again', async () => {
+    const screen = effectScope();
+    const calls = screen.run(() => useCardCalls())!;
     const first = held();
-    let applied = false;
-    void calls.run('5001', () => first.result)!.then(() => (applied = true));
-    calls.close();
-    first.settle(done);
+    let applied: Outcome<Done> | null = null;
+    void calls.run('5001', () => first.result)!.then((o) => (applied = o));
+    screen.stop();
+    first.settle(refused);
     await tick();
-    expect(applied).toBe(false);
-    expect(calls.run('5002', () => held().result)).toBeNull();
+    expect(applied).toEqual(refused);
+    expect(calls.travelling('5001')).toBe(false);
+    expect(calls.run('5001', () => held().result)).not.toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { ProjectRecord } from '@/api/account';
-import type { DictionaryEntry, FaultListParams } from '@/api/devices';
+import type { AlarmRecord, DictionaryEntry, FaultListParams } from '@/api/devices';
 import { isNullOrEmpty, recordsOf, sameCode, serverCode } from '@/common/values';
 import { shownText } from '@/common/shown';
 
@@ -59,11 +59,33 @@ export function activeProjectChoices(list: unknown): Choice[] {
     .map((p) => ({ id: p.project_id, name: shownText(p.name) }));
 }
 
-/** The fault filter's choices from a component's dictionary. */
+/**
+ * The fault filter's choices from a component's dictionary. An entry whose text is no text is
+ * named by its code, so the picker never offers a blank or "[object Object]" line.
+ */
 export function faultChoices(list: unknown): Choice[] {
   return recordsOf<DictionaryEntry>(list)
-    .filter((d) => !isNullOrEmpty(d.number))
-    .map((d) => ({ id: d.number, name: String(d.content ?? '') }));
+    .filter((d) => !isNullOrEmpty(d.number) && shownText(d.number) !== '')
+    .map((d) => ({ id: d.number, name: shownText(d.content) || shownText(d.number) }));
+}
+
+export interface AlarmCardText {
+  component: string;
+  time: string;
+  details: string;
+  kind: string;
+  number: string;
+}
+
+/** What an alarm card writes: server texts as received, blank for anything that is no text or number. */
+export function alarmCardText(alarm: AlarmRecord): AlarmCardText {
+  return {
+    component: componentName(alarm.fault_type),
+    time: shownText(alarm.fault_time),
+    details: shownText(alarm.fault_details),
+    kind: robotKindName(alarm.type),
+    number: shownText(alarm.number),
+  };
 }
 
 export interface AlarmFilters {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   activeProjectChoices,
   alarmCardText,
+  DETAILS_SHOWN,
+  shownDetails,
   componentName,
   faultChoices,
   faultListParams,
@@ -136,5 +138,22 @@ describe('alarm list request', () => {
     expect(faultListParams({ projectId: 1, faultType: null, number: null }, 1)).toEqual({ pageNum: 1, pageSize: 20, projectId: 1 });
     expect(faultListParams({ projectId: null, faultType: 2, number: '101' }, 3)).toEqual({ pageNum: 3, pageSize: 20, faultType: 2, number: '101' });
     expect(faultListParams({ projectId: 0, faultType: null, number: 0 }, 1)).toEqual({ pageNum: 1, pageSize: 20, projectId: 0, number: 0 });
+  });
+});
+
+describe('fault text on a card', () => {
+  it('shows a short text whole', () => {
+    const t = '底'.repeat(DETAILS_SHOWN);
+    expect(shownDetails(t, false)).toEqual({ text: t, cut: false });
+  });
+
+  it('cuts a long text with "…" until it is opened, then shows it whole', () => {
+    const t = '底盘电机过热;'.repeat(2000);
+    const cut = shownDetails(t, false);
+    expect(cut.cut).toBe(true);
+    expect(cut.text).toHaveLength(DETAILS_SHOWN);
+    expect(cut.text.endsWith('…')).toBe(true);
+    expect(t.startsWith(cut.text.slice(0, -1))).toBe(true);
+    expect(shownDetails(t, true)).toEqual({ text: t, cut: false });
   });
 });

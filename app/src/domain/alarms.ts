@@ -1,7 +1,7 @@
 import type { ProjectRecord } from '@/api/account';
 import type { AlarmRecord, DictionaryEntry, FaultListParams } from '@/api/devices';
 import { isNullOrEmpty, recordsOf, sameCode, serverCode } from '@/common/values';
-import { shownText } from '@/common/shown';
+import { shownCut, shownText } from '@/common/shown';
 
 // The alarm list: component and robot-kind names, filter texts and the list request.
 
@@ -103,4 +103,16 @@ export function faultListParams(filters: AlarmFilters, pageNum: number): FaultLi
   if (!isNullOrEmpty(filters.faultType)) params.faultType = filters.faultType!;
   if (!isNullOrEmpty(filters.number)) params.number = filters.number!;
   return params;
+}
+
+/**
+ * Characters of a fault text a card shows until the user opens it whole. Laying out a text costs
+ * time with its length: ten cards of 10,000 characters held the screen for a fifth of a second.
+ */
+export const DETAILS_SHOWN = 300;
+
+/** The fault text as a card shows it: whole when short or opened, else cut with "…". */
+export function shownDetails(details: string, opened: boolean): { text: string; cut: boolean } {
+  if (opened || details.length <= DETAILS_SHOWN) return { text: details, cut: false };
+  return { text: shownCut(details, DETAILS_SHOWN), cut: true };
 }

@@ -173,3 +173,47 @@ test('a component whose faults arrive late does not replace the faults of the on
   await replyIn(page, late);
   await expect(entries(page)).toHaveText(['定位丢失', '激光雷达数据异常']);
 });
+
+/** The next alarm-list page (not the dashboard's look at the newest) answered with these alarms. */
+async function craftAlarms(page: Page, data: unknown[]): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/robot/manager/GetFaultList' && url.searchParams.get('pageSize') === '20',
+    (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'success', object: { data, total: data.length } }) }),
+    { times: 1 },
+  );
+}
+
+test('values that are no text show blank on a card, never "[object Object]"', async ({ page }) => {
+  await craftAlarms(page, [
+    { fault_type: { id: 1 }, fault_time: { t: 1 }, fault_details: ['底盘', '过热'], type: { k: 0 }, number: { n: 'HX' } },
+    { fault_type: 2, fault_time: 20240501, fault_details: 503, type: 1, number: 7001 },
+  ]);
+  const screen = await openAlarms(page);
+  const cards = screen.getByRole('article');
+  await expect(cards).toHaveCount(2);
+  await expect(screen.getByText('[object Object]')).toHaveCount(0);
+  await expect(screen.getByText('底盘,过热')).toHaveCount(0);
+  await expect(cards.first()).toHaveText('');
+  await expect(cards.last()).toHaveText('底盘故障20240501503轮足7001');
+});
+
+test('a very long fault text is cut on its card until the user opens it', async ({ page }) => {
+  const long = '故障开头;' + '电机过热，已停机等待检修。'.repeat(800);
+  await craftAlarms(page, [
+    { fault_type: 1, fault_time: '2024-05-01 08:00:00', fault_details: long, type: 0, number: 'HX-1' },
+    { fault_type: 2, fault_time: '2024-05-01 09:00:00', fault_details: '短文本', type: 0, number: 'HX-2' },
+  ]);
+  const screen = await openAlarms(page);
+  const [first, second] = [screen.getByRole('article').first(), screen.getByRole('article').last()];
+  const details = first.getByText(/^故障开头;/);
+  await expect(details).toHaveText(/…$/);
+  expect((await details.textContent())!.length).toBeLessThan(400);
+  // A short text needs no opening.
+  await expect(second.getByRole('button')).toHaveCount(0);
+
+  await first.getByRole('button', { name: '展开' }).click();
+  await expect(details).toHaveText(long);
+  await expect(first.getByRole('button', { name: '收起' })).toHaveAttribute('aria-expanded', 'true');
+  await first.getByRole('button', { name: '收起' }).click();
+  await expect(details).toHaveText(/…$/);
+});

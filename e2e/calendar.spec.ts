@@ -22,10 +22,20 @@ const weekLabel = (page: Page) => screen(page).getByText(/第\d+周/);
 /** Dates of the shown month's days, marked or not. */
 const shownDays = (page: Page, marked: boolean) =>
   days(page).evaluateAll(
-    (els, m) => els.filter((e) => e.getAttribute('aria-disabled') === 'false' && e.getAttribute('aria-label')!.endsWith('有计划') === m).map((e) => e.getAttribute('aria-label')!.slice(0, 10)),
+    (els, m) => els.filter((e) => e.getAttribute('aria-disabled') === 'false' && e.getAttribute('aria-label')!.endsWith('有计划') === m).map((e) => e.getAttribute('data-date')!),
     marked,
   );
 const badge = (card: Locator, text: string) => card.getByText(text, { exact: true });
+/** Each day's accessible name begins with its visible text (a voice command says what it sees). */
+async function namedByText(page: Page): Promise<void> {
+  const all = await days(page).all();
+  expect(all.length).toBeGreaterThanOrEqual(28);
+  for (const d of all) {
+    const shown = (await d.innerText()).trim();
+    expect(shown).toMatch(/^\d{1,2}$/);
+    await expect(d).toHaveAccessibleName(new RegExp(`^${shown} \\d{4}-\\d{2}-\\d{2}( 有计划)?$`));
+  }
+}
 
 async function openCalendar(page: Page, sim: Sim): Promise<number> {
   await signIn(page);
@@ -88,7 +98,7 @@ test.describe('plan calendar', () => {
     expect(clearance).toBeGreaterThan(0);
     await project(page).evaluate((el) => el.scrollIntoView());
     await expect(cell(page, dayOf(today))).toHaveAttribute('aria-pressed', 'true');
-    await expect(cell(page, dayOf(today))).toHaveAccessibleName(`${dayOf(today)} 有计划`);
+    await expect(cell(page, dayOf(today))).toHaveAccessibleName(`${today.getDate()} ${dayOf(today)} 有计划`);
     await page.screenshot({ path: `${SCREENSHOTS}calendar-collapsed.png` });
     // The chosen day's square, its mark, the shown week's tint and the two badge colours.
     // A day: its number first, its mark after it.
@@ -132,6 +142,8 @@ test.describe('plan calendar', () => {
     const other = marked.find((d) => d !== dayOf(today))!;
     await cell(page, other).click();
     await expect(cards(page).first()).toBeVisible();
+    // Every day, the chosen one too, is named by what it shows first, then its date.
+    await namedByText(page);
 
     // A faded cell of the next month changes nothing.
     const shownBefore = await cards(page).allTextContents();

@@ -363,3 +363,104 @@ test.describe('device detail and path on a tablet', () => {
     expect(listTop).toBe(bar.y + bar.height);
   });
 });
+
+test.describe('device detail: the deployment tab under bad replies', () => {
+  const DEPLOY = '/manager_v2/GetDeviceDeployRecord';
+  const RETRY = '加载失败，点击重试';
+  const EMPTY = '暂无内容～';
+  const LOADING = '加载中 ...';
+  const deployRows = (detail: Locator) => detail.getByRole('table', { name: '部署记录' }).getByRole('row').filter({ has: detail.page().getByRole('cell') });
+  const isDeploy = (url: URL) => url.pathname === `/robot${DEPLOY}`;
+
+  async function openDetail(page: Page): Promise<Locator> {
+    const list = await openList(page);
+    await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
+    const detail = page.locator(DETAIL);
+    await expect(detail.getByText('设备详情')).toBeVisible();
+    await detail.getByRole('tab', { name: '部署记录' }).click();
+    return detail;
+  }
+
+  interface Bad {
+    name: string;
+    /** Makes the next deployment replies (two: on opening and on choosing the tab) go wrong. */
+    arrange: (page: Page, sim: Sim) => Promise<unknown>;
+    toast?: string;
+  }
+  const twice = 2;
+  const BAD: Bad[] = [
+    { name: 'a refusal (code 2)', arrange: (_p, sim) => sim.fault({ path: `/robot${DEPLOY}`, code: 2, msg: '部署服务维护中', times: twice }), toast: '部署服务维护中' },
+    // The browser tries a dropped GET again by itself, so the drop is made where it cannot.
+    { name: 'a dropped connection', arrange: (page) => page.route(isDeploy, (route) => route.abort('connectionreset'), { times: twice }) },
+    ...[
+      { name: 'an HTTP 500 page', status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', contentType: 'text/html' },
+      { name: 'an empty body', status: 200, body: '', contentType: 'application/json' },
+      { name: 'a body that is not JSON', status: 200, body: 'upstream connect error', contentType: 'text/plain' },
+    ].map(
+      (r): Bad => ({
+        name: r.name,
+        arrange: (page) => page.route(isDeploy, (route) => route.fulfill({ status: r.status, body: r.body, contentType: r.contentType }), { times: twice }),
+      }),
+    ),
+  ];
+
+  for (const bad of BAD) {
+    test(`${bad.name}: the retry view, not "${EMPTY}"; a tap asks again and shows the records`, async ({ page, sim }) => {
+      await bad.arrange(page, sim);
+      const detail = await openDetail(page);
+      await expect(detail.getByRole('button', { name: RETRY })).toBeVisible();
+      await expect(detail.getByText(EMPTY)).toHaveCount(0);
+      if (bad.toast) await expect(toast(page).first()).toHaveText(bad.toast);
+
+      const seq = await sim.lastSeq();
+      await detail.getByRole('button', { name: RETRY }).click();
+      await expect(deployRows(detail)).toHaveCount(10);
+      await expect(detail.getByRole('button', { name: RETRY })).toHaveCount(0);
+      expect((await sim.requestsTo(DEPLOY, seq)).map((r) => r.query.pageNum)).toEqual(['1']);
+    });
+  }
+
+  test('signed out (401): the login screen, not an empty history', async ({ page, sim }) => {
+    await sim.fault({ path: `/robot${DEPLOY}`, code: 401, times: 1 });
+    const list = await openList(page);
+    await list.getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
+    await expect(toast(page)).toHaveText('请先登录');
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible();
+    await expect(page.getByText(EMPTY)).toHaveCount(0);
+  });
+
+  test(`a reply on its way shows "${LOADING}", then the records; a real empty history says "${EMPTY}"`, async ({ page, sim }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(isDeploy, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const detail = await openDetail(page);
+    await expect(detail.getByRole('status').filter({ hasText: LOADING })).toBeVisible();
+    await expect(detail.getByText(EMPTY)).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: RETRY })).toHaveCount(0);
+    release();
+    await expect(deployRows(detail)).toHaveCount(10);
+    await expect(detail.getByRole('status').filter({ hasText: LOADING })).toHaveCount(0);
+    await page.unroute(isDeploy);
+
+    await sim.fault({ path: `/robot${DEPLOY}`, body: { code: 1, msg: 'success', object: { data: [], total: 0 } }, times: 1 });
+    await detail.getByRole('tab', { name: '部署记录' }).click();
+    await expect(detail.getByText(EMPTY)).toBeVisible();
+    await expect(deployRows(detail)).toHaveCount(0);
+  });
+
+  test('a further page that fails is offered again under the records', async ({ page, sim }) => {
+    const detail = await openDetail(page);
+    await expect(deployRows(detail)).toHaveCount(10);
+    await sim.fault({ path: `/robot${DEPLOY}`, code: 2, msg: '部署服务维护中', times: 1 });
+    await scrollToEnd(deployRows(detail));
+    await expect(detail.getByRole('button', { name: RETRY })).toBeVisible();
+    await expect(deployRows(detail)).toHaveCount(10);
+    const seq = await sim.lastSeq();
+    await detail.getByRole('button', { name: RETRY }).click();
+    await expect(deployRows(detail)).toHaveCount(12);
+    expect((await sim.requestsTo(DEPLOY, seq)).map((r) => r.query.pageNum)).toEqual(['2']);
+  });
+});

@@ -1,5 +1,7 @@
+import { request } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { foreignOrigin, isJsonType } from './control';
+import { controlHostNames, foreignOrigin, hostName, isJsonType, ownHost } from './control';
 import { startTestServer, type TestServer } from './testing';
 
 describe('foreignOrigin', () => {
@@ -16,6 +18,49 @@ describe('foreignOrigin', () => {
     ['an Origin without a Host', { origin: 'http://127.0.0.1:8100' }, true],
   ])('%s: %s', (_name, headers, foreign) => {
     expect(foreignOrigin(headers)).toBe(foreign);
+  });
+});
+
+describe('host names of the control surface', () => {
+  it.each<[string | undefined, string | null]>([
+    ['127.0.0.1:8100', '127.0.0.1'],
+    ['LocalHost', 'localhost'],
+    ['localhost.:8100', 'localhost'],
+    ['[::1]:8100', '::1'],
+    ['[0:0:0:0:0:0:0:1]', '::1'],
+    ['evil.test', 'evil.test'],
+    ['evil.test@127.0.0.1', null],
+    ['127.0.0.1/x', null],
+    ['127.0.0.1:8100:1', null],
+    ['', null],
+    [undefined, null],
+  ])('the name in Host %s is %s', (host, name) => {
+    expect(hostName(host)).toBe(name);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['localhost with any port', '127.0.0.1', 'localhost:5173', true],
+    ['127.0.0.1', '127.0.0.1', '127.0.0.1:8100', true],
+    ['[::1]', '127.0.0.1', '[::1]:8100', true],
+    ['a rebound name', '127.0.0.1', 'evil.test:8100', false],
+    ['a rebound name ending in localhost', '127.0.0.1', 'localhost.evil.test', false],
+    ['the name HOST gives', 'sim.lan', 'sim.lan:8100', true],
+    ['the name HOST gives, in capitals', 'sim.lan', 'SIM.LAN:8100', true],
+    ['another name than HOST gives', 'sim.lan', 'evil.test:8100', false],
+    ['the address HOST gives', '192.168.7.20', '192.168.7.20:8100', true],
+    ['the IPv6 address HOST gives', 'fd00::20', '[fd00:0::20]:8100', true],
+    ['a name while bound to every address', '0.0.0.0', 'evil.test:8100', false],
+    ['no Host', '127.0.0.1', '', false],
+  ])('%s: bound to %s, Host %s answered: %s', (_name, bind, host, answered) => {
+    expect(ownHost(host ? { host } : {}, controlHostNames(bind))).toBe(answered);
+  });
+
+  it("bound to every address, the machine's own addresses are answered", () => {
+    const own = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4');
+    expect(own).toBeDefined();
+    expect(ownHost({ host: `${own!.address}:8100` }, controlHostNames('0.0.0.0'))).toBe(true);
   });
 });
 
@@ -69,6 +114,50 @@ describe('/__sim control surface', () => {
     expect((await fetch(`${t.url}/__sim/clock`, { method: 'POST', headers: evil, body: '{"action":"run"}' })).status).toBe(403);
     expect((await fetch(`${t.url}/__sim/requests`, { headers: { origin: 'https://evil.example' } })).status).toBe(403);
     expect(await t.control('/state?kind=config')).toMatchObject({ regflag: 0 });
+  });
+
+  /** A request with a Host of our choice (fetch would write its own). */
+  const withHost = (method: 'GET' | 'POST', path: string, host: string, body?: string, origin?: string) =>
+    new Promise<{ status: number; body: string }>((done, fail) => {
+      const u = new URL(`${t.url}${path}`);
+      const headers: Record<string, string> = { host };
+      if (origin) headers.origin = origin;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const req = request({ hostname: u.hostname, port: u.port, path: u.pathname + u.search, method, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', fail);
+      req.end(body);
+    });
+
+  it.each<[string, string | undefined]>([
+    ['without an Origin', undefined],
+    ['from its own origin (a rebound page)', 'http://evil.test:8100'],
+  ])('refuses a request to a rebound host name %s: no request log, no fault set', async (_name, origin) => {
+    await t.login('demo', 'demo1234');
+    const log = await withHost('GET', '/__sim/requests?secrets=1', 'evil.test:8100', undefined, origin);
+    expect(log.status).toBe(403);
+    expect(log.body).not.toContain('demo1234');
+    const set = await withHost('POST', '/__sim/fault', 'evil.test:8100', JSON.stringify(fault), origin);
+    expect(set.status).toBe(403);
+    expect(await faults()).toEqual([]);
+  });
+
+  it('answers the loopback names, with any port', async () => {
+    const port = new URL(t.url).port;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'localhost', '[::1]:1234']) {
+      expect((await withHost('GET', '/__sim/requests', host)).status).toBe(200);
+    }
+    expect((await withHost('POST', '/__sim/fault', `localhost:${port}`, JSON.stringify(fault), `http://localhost:${port}`)).status).toBe(200);
+    expect(await faults()).toHaveLength(1);
+  });
+
+  it('leaves the robot API answering any host name', async () => {
+    const res = await withHost('GET', '/robot/GetIsRegister', 'evil.test:8100');
+    expect(JSON.parse(res.body)).toMatchObject({ code: 1 });
   });
 
   it('answers JSON from the same origin and from clients that send no Origin', async () => {

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RobotApi, type Fault } from './api';
 import { dateTime } from './dates';
@@ -14,6 +16,11 @@ import type { World } from './world';
 // JSON body. A cross-origin form post can neither send that content type nor hide its Origin,
 // and a cross-origin fetch that sends it is preflighted, which this surface never allows.
 // Requests without an Origin (curl, Node's fetch, Playwright's request) are not from a page.
+// The Origin check alone does not stop DNS rebinding: a page at evil.test whose name is made to
+// resolve to 127.0.0.1 is same-origin with "Host: evil.test". So the Host must also name this
+// machine: a loopback name, or the address the stand-in was bound to (HOST).
+
+type Deps = { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay; host: string };
 
 type Body = Record<string, unknown>;
 
@@ -40,6 +47,51 @@ export function foreignOrigin(headers: FastifyRequest['headers']): boolean {
   return typeof origin !== 'string' || host === null || hostOf(origin) !== host;
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+const WILDCARD = new Set(['0.0.0.0', '::', '']);
+
+const HOST_HEADER = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+))(?::\d{1,5})?$/;
+
+/** The name in a Host header, as a URL would write it (lower case, no brackets or port); null when it is none. */
+export function hostName(host: string | undefined): string | null {
+  const m = typeof host === 'string' ? HOST_HEADER.exec(host) : null;
+  if (!m) return null;
+  try {
+    const name = new URL(m[1] !== undefined ? `http://[${m[1]}]/` : `http://${m[2]}/`).hostname;
+    return name.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The host names the control surface answers to when bound to `bindHost`: the loopback names and
+ * the bound name itself. Bound to every interface, the machine's own addresses too: an address
+ * cannot be rebound the way a name can.
+ */
+export function controlHostNames(bindHost: string): Set<string> {
+  const names = new Set(LOOPBACK_NAMES);
+  const bound = bindHost.trim().replace(/^\[(.*)\]$/, '$1');
+  if (!WILDCARD.has(bound)) {
+    const name = hostName(isIP(bound) === 6 ? `[${bound}]` : bound);
+    if (name !== null) names.add(name);
+  } else {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) {
+        const name = hostName(a.family === 'IPv6' ? `[${a.address.replace(/%.*$/, '')}]` : a.address);
+        if (name !== null) names.add(name);
+      }
+    }
+  }
+  return names;
+}
+
+/** True when the request's Host names this machine as the control surface accepts it. */
+export function ownHost(headers: FastifyRequest['headers'], names: ReadonlySet<string>): boolean {
+  const name = hostName(headers.host);
+  return name !== null && names.has(name);
+}
+
 /** `application/json`, with or without parameters such as a charset. */
 export const isJsonType = (type: string | undefined): boolean => /^application\/json\s*(;|$)/i.test(type ?? '');
 
@@ -49,16 +101,18 @@ function secretsSwitch(value: unknown): boolean | null {
   return value === '1' ? true : null;
 }
 
-export async function controlRoutes(app: FastifyInstance, deps: { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay }): Promise<void> {
+export async function controlRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   // Its own scope, so the guard below covers these routes and nothing else of the server.
   await app.register(async (scope) => control(scope, deps));
 }
 
-function control(app: FastifyInstance, deps: { world: World; api: RobotApi; hub: NoticeHub; voice: VoiceRelay }): void {
+function control(app: FastifyInstance, deps: Deps): void {
   const { world, api, hub, voice } = deps;
+  const hostNames = controlHostNames(deps.host);
 
   // Checked before the body is read, so a refused request changes nothing.
   app.addHook('onRequest', async (req, reply) => {
+    if (!ownHost(req.headers, hostNames)) return bad(reply, 'requests to another host name are refused', 403);
     if (foreignOrigin(req.headers)) return bad(reply, 'requests from another origin are refused', 403);
     if (req.method !== 'GET' && req.method !== 'HEAD' && !isJsonType(req.headers['content-type'])) {
       return bad(reply, 'send the body as JSON (content-type: application/json), e.g. -d \'{}\'', 415);

@@ -135,7 +135,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }
-  if (control) await controlRoutes(app, { world, api, hub, voice });
+  if (control) await controlRoutes(app, { world, api, hub, voice, host });
 
   await app.listen({ port, host });
   app.server.on('error', (e) => console.warn(`sim: ${e.message}`));

@@ -27,6 +27,20 @@ describe('reading an upload reply', () => {
     ['a msg that is an object', 200, '{"code":2,"msg":{"s":"x"}}', { kind: 'failed', why: 'code' }],
     ['not JSON', 200, '<html>', { kind: 'failed', why: 'body' }],
     ['another HTTP status', 500, ok, { kind: 'failed', why: 'status' }],
+    ['too large, refused by a proxy with a page', 413, '<html><body><h1>413 Request Entity Too Large</h1></body></html>', { kind: 'failed', why: 'status', reason: '文件过大，最大 10MB' }],
+    ['too large, refused with an empty body', 413, '', { kind: 'failed', why: 'status', reason: '文件过大，最大 10MB' }],
+    ['an https address', 200, '{"code":1,"object":{"url":"https://h/u/d.png"}}', { kind: 'done', url: 'https://h/u/d.png' }],
+    ['a path without a leading slash', 200, '{"code":1,"object":{"url":"u/e.jpg"}}', { kind: 'done', url: 'u/e.jpg' }],
+    ['a script address', 200, '{"code":1,"object":{"url":"javascript:alert(1)"}}', { kind: 'failed', why: 'address' }],
+    ['a script address in capitals, after a space', 200, '{"code":1,"object":{"url":" JavaScript:alert(1)"}}', { kind: 'failed', why: 'address' }],
+    ['a script address split by a tab', 200, '{"code":1,"object":{"url":"java\\tscript:alert(1)"}}', { kind: 'failed', why: 'address' }],
+    ['a data address', 200, '{"code":1,"object":{"url":"data:image/png;base64,AAAA"}}', { kind: 'failed', why: 'address' }],
+    ['a phone file', 200, '{"code":1,"object":{"url":"file:///storage/emulated/0/DCIM/a.jpg"}}', { kind: 'failed', why: 'address' }],
+    ['a WebView file', 200, '{"code":1,"object":{"url":"capacitor://localhost/_capacitor_file_/a.jpg"}}', { kind: 'failed', why: 'address' }],
+    ['a browser blob', 200, '{"code":1,"object":{"url":"blob:http://localhost/1"}}', { kind: 'failed', why: 'address' }],
+    ['another scheme', 200, '{"code":1,"object":{"url":"ftp://h/a.jpg"}}', { kind: 'failed', why: 'address' }],
+    ['a blank address', 200, '{"code":1,"object":{"url":"   "}}', { kind: 'failed', why: 'address' }],
+    ['an address that is a number', 200, '{"code":1,"object":{"url":7}}', { kind: 'failed', why: 'address' }],
   ])('%s', (_case, status, body, answer) => {
     expect(readUploadReply(status, body)).toEqual(answer);
   });

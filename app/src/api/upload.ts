@@ -19,11 +19,14 @@ export type UploadAnswer =
   };
 
 export const NETWORK_FAILED = '网络连接失败';
+/** The server's own words for a file over its limit; a proxy refusing with 413 says nothing readable. */
+export const TOO_LARGE = '文件过大，最大 10MB';
 // A reason is one short line on a small tile.
 const REASON_MAX = 40;
 
 /** The answer of one upload's reply: HTTP 200, a JSON body with `code` 1 and a non-empty `object.url`. */
 export function readUploadReply(statusCode: number, body: string): UploadAnswer {
+  if (statusCode === 413) return { kind: 'failed', why: 'status', reason: TOO_LARGE };
   if (statusCode !== 200) return { kind: 'failed', why: 'status' };
   // Some servers put a byte-order mark before (or in) the JSON; an empty body is an empty record.
   const text = body.replace(/\uFEFF/g, '');
@@ -39,8 +42,30 @@ export function readUploadReply(statusCode: number, body: string): UploadAnswer 
     return reason ? { kind: 'failed', why: 'code', reason } : { kind: 'failed', why: 'code' };
   }
   const url = reply.object && typeof reply.object === 'object' ? reply.object.url : undefined;
-  if (typeof url !== 'string' || url === '') return { kind: 'failed', why: 'address' };
+  if (typeof url !== 'string' || !isPictureAddress(url)) return { kind: 'failed', why: 'address' };
   return { kind: 'done', url };
+}
+
+/**
+ * A picture address is one the server can be asked for: http(s), or a path the server's root
+ * resolves. Anything else (`javascript:`, `data:`, `file:`, `blob:`, a phone's own `capacitor:` or
+ * `content:` files) would be shown or sent as if it were the server's picture.
+ */
+export function isPictureAddress(url: string): boolean {
+  if (url.trim() === '') return false;
+  let root: URL;
+  try {
+    root = new URL('/', settings.robotApiBase);
+  } catch {
+    return false;
+  }
+  // Only the server's schemes; a relative path takes the root's, which is one of them.
+  if (!/^https?:$/.test(root.protocol)) return false;
+  try {
+    return /^https?:$/.test(new URL(url, root).protocol);
+  } catch {
+    return false;
+  }
 }
 
 /** Uploads one picture with the stored token; always settles, a failed transfer included. */

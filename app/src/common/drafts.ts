@@ -1,4 +1,5 @@
-import { session, type StoredDraft } from './session';
+import { fileStore } from '@/platform/fileStore';
+import { session, type SessionKey, type StoredDraft } from './session';
 import { getUserId } from './utils';
 
 /*
@@ -47,4 +48,26 @@ export function writeDraft(key: DraftKey, record: DraftRecord): void {
 
 export function removeDraft(key: DraftKey): void {
   session.remove(key);
+}
+
+const isDraftKey = (key: SessionKey): key is DraftKey => key.startsWith('draft:');
+
+/**
+ * Removes every draft of user `userId` and the files of its pictures: the account is gone, and
+ * what its user typed must not stay on the phone. Files are kept under ids that begin with their
+ * draft's key, so one left behind by an earlier failure goes too.
+ */
+export async function removeUserDrafts(userId: string | number): Promise<void> {
+  const user = String(userId);
+  if (user === '') return;
+  const prefix = `draft:${user}:`;
+  const files = new Set<string>();
+  for (const key of session.keys()) {
+    if (!isDraftKey(key) || !key.startsWith(prefix)) continue;
+    for (const p of readDraft(key)?.pictures ?? []) if (p.file) files.add(p.file);
+    removeDraft(key);
+  }
+  const store = fileStore();
+  await Promise.all([...files].map((id) => store.remove(id).catch(() => undefined)));
+  await store.removeAll(prefix).catch(() => undefined);
 }

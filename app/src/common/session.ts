@@ -143,6 +143,11 @@ export class SessionStore {
     return this.cache.has(key);
   }
 
+  /** Every key that holds a value. */
+  keys(): SessionKey[] {
+    return [...this.cache.keys()];
+  }
+
   set<K extends SessionKey>(key: K, value: SessionSchema[K]): void {
     this.cache.set(key, value);
     if (SECRET_KEYS.has(key)) this.persist('secret', () => this.creds().set(key, String(value)));

@@ -1,7 +1,7 @@
 import type { ProjectRecord } from '@/api/account';
-import type { DictionaryEntry, FaultListParams } from '@/api/devices';
+import type { AlarmRecord, DictionaryEntry, FaultListParams } from '@/api/devices';
 import { isNullOrEmpty, recordsOf, sameCode, serverCode } from '@/common/values';
-import { shownText } from '@/common/shown';
+import { shownCut, shownText } from '@/common/shown';
 
 // The alarm list: component and robot-kind names, filter texts and the list request.
 
@@ -59,11 +59,33 @@ export function activeProjectChoices(list: unknown): Choice[] {
     .map((p) => ({ id: p.project_id, name: shownText(p.name) }));
 }
 
-/** The fault filter's choices from a component's dictionary. */
+/**
+ * The fault filter's choices from a component's dictionary. An entry whose text is no text is
+ * named by its code, so the picker never offers a blank or "[object Object]" line.
+ */
 export function faultChoices(list: unknown): Choice[] {
   return recordsOf<DictionaryEntry>(list)
-    .filter((d) => !isNullOrEmpty(d.number))
-    .map((d) => ({ id: d.number, name: String(d.content ?? '') }));
+    .filter((d) => !isNullOrEmpty(d.number) && shownText(d.number) !== '')
+    .map((d) => ({ id: d.number, name: shownText(d.content) || shownText(d.number) }));
+}
+
+export interface AlarmCardText {
+  component: string;
+  time: string;
+  details: string;
+  kind: string;
+  number: string;
+}
+
+/** What an alarm card writes: server texts as received, blank for anything that is no text or number. */
+export function alarmCardText(alarm: AlarmRecord): AlarmCardText {
+  return {
+    component: componentName(alarm.fault_type),
+    time: shownText(alarm.fault_time),
+    details: shownText(alarm.fault_details),
+    kind: robotKindName(alarm.type),
+    number: shownText(alarm.number),
+  };
 }
 
 export interface AlarmFilters {
@@ -81,4 +103,16 @@ export function faultListParams(filters: AlarmFilters, pageNum: number): FaultLi
   if (!isNullOrEmpty(filters.faultType)) params.faultType = filters.faultType!;
   if (!isNullOrEmpty(filters.number)) params.number = filters.number!;
   return params;
+}
+
+/**
+ * Characters of a fault text a card shows until the user opens it whole. Laying out a text costs
+ * time with its length: ten cards of 10,000 characters held the screen for a fifth of a second.
+ */
+export const DETAILS_SHOWN = 300;
+
+/** The fault text as a card shows it: whole when short or opened, else cut with "…". */
+export function shownDetails(details: string, opened: boolean): { text: string; cut: boolean } {
+  if (opened || details.length <= DETAILS_SHOWN) return { text: details, cut: false };
+  return { text: shownCut(details, DETAILS_SHOWN), cut: true };
 }

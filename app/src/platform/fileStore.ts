@@ -8,6 +8,8 @@ export interface FileStore {
   /** The file and its name, or null when none is kept under `id`. */
   get(id: string): Promise<{ file: Blob; name: string } | null>;
   remove(id: string): Promise<void>;
+  /** Removes every file whose id begins with `prefix`. */
+  removeAll(prefix: string): Promise<void>;
 }
 
 const DB = 'tm-files';
@@ -32,6 +34,9 @@ export function memoryFileStore(): FileStore & { ids(): string[] } {
     },
     async remove(id) {
       files.delete(id);
+    },
+    async removeAll(prefix) {
+      for (const id of [...files.keys()]) if (id.startsWith(prefix)) files.delete(id);
     },
   };
 }
@@ -67,6 +72,13 @@ function indexedDbFileStore(): FileStore {
       const s = await store('readwrite');
       if (!s) return fallback.remove(id);
       await request(s.delete(id)).catch(() => undefined);
+    },
+    async removeAll(prefix) {
+      await fallback.removeAll(prefix);
+      const s = await store('readwrite');
+      if (!s || prefix === '') return;
+      // Every text id that begins with the prefix sorts between it and the prefix followed by the highest code unit.
+      await request(s.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`))).catch(() => undefined);
     },
   };
 }

@@ -117,6 +117,8 @@ describe('picture upload control', () => {
     ['{"code":2,"msg":"文件过大，最大 10MB"}', 200, '文件过大，最大 10MB'],
     ['{"code":2}', 200, '上传失败'],
     ['<html>500</html>', 500, '上传失败'],
+    ['<html><h1>413 Request Entity Too Large</h1></html>', 413, '文件过大，最大 10MB'],
+    ['{"code":1,"object":{"url":"javascript:alert(1)"}}', 200, '上传失败'],
   ])('a refused upload (%s, HTTP %i) says why: %s; another try clears it', async (body, statusCode, why) => {
     giving = [image('a')];
     const w = place();

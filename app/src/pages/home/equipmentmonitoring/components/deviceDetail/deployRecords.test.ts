@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeployRecord, Page } from '@/api/devices';
-import { useDeployRecords } from './deployRecords';
+import { deployFoot, deployView, useDeployRecords } from './deployRecords';
 
 const rec = (i: number): DeployRecord => ({ projectName: `P${i}`, person: '张三', createTime: '2022-03-01 08:15:30' });
 const page = (n: number, from = 0): Page<DeployRecord> => ({ data: Array.from({ length: n }, (_, i) => rec(from + i)) });
@@ -71,5 +71,67 @@ describe('deployment records', () => {
     await flush();
     expect(asked).toEqual([1, 2, 2]);
     expect(d.visible).toHaveLength(20);
+  });
+});
+
+describe('what the deployment tab shows', () => {
+  it('the loading mark before and while the first page travels, then the records', async () => {
+    let answer: (p: Page<DeployRecord>) => void = () => undefined;
+    const d = useDeployRecords(() => new Promise((r) => (answer = r)));
+    expect(deployView(d)).toBe('loading');
+    d.reload();
+    expect(deployView(d)).toBe('loading');
+    answer(page(3));
+    await flush();
+    expect(deployView(d)).toBe('records');
+    expect(deployFoot(d)).toBe('none');
+  });
+
+  it('the empty view only for an empty answer', async () => {
+    for (const reply of [{ data: [] }, { data: null }, null, [] as unknown]) {
+      const d = useDeployRecords(async () => reply as Page<DeployRecord>);
+      d.reload();
+      await flush();
+      expect(deployView(d)).toBe('empty');
+    }
+  });
+
+  it('the retry view when the first page could not be had, and the records once a retry brings them', async () => {
+    let fail = true;
+    const d = useDeployRecords(async () => {
+      if (fail) throw new Error('网络连接失败');
+      return page(2);
+    });
+    d.reload();
+    await flush();
+    expect(deployView(d)).toBe('error');
+    fail = false;
+    d.retry();
+    expect(deployView(d)).toBe('loading');
+    await flush();
+    expect(deployView(d)).toBe('records');
+  });
+
+  it('under the records: the mark of a further page on its way, the offer to retry one that failed', async () => {
+    let fail = false;
+    let hold: ((p: Page<DeployRecord>) => void) | null = null;
+    const d = useDeployRecords((p) =>
+      p === 1 ? Promise.resolve(page(10)) : fail ? Promise.reject(new Error('x')) : new Promise((r) => (hold = r)),
+    );
+    d.reload();
+    await flush();
+    d.more();
+    expect(deployFoot(d)).toBe('loading');
+    hold!(page(10, 10));
+    await flush();
+    expect(deployFoot(d)).toBe('none');
+    fail = true;
+    d.more();
+    await flush();
+    expect(deployView(d)).toBe('records');
+    expect(deployFoot(d)).toBe('error');
+    // A reload of page 1 is shown over the records, not as a further page.
+    d.reload();
+    expect(deployFoot(d)).toBe('none');
   });
 });

@@ -61,8 +61,8 @@ export type Outcome<T> =
  *
  * `abort()` is for an answer that can no longer be applied (a stopped poll, a screen that has
  * gone): the request is cancelled on its way, no toast is shown and neither form ever settles. A
- * call that has already ended is not changed by it. The gates of useLatest call it; a write is
- * never aborted. Results made outside the client (fakes in tests) may lack it.
+ * call that has already ended is not changed by it. The gates of useLatest call it; the write
+ * endpoints hand out their results without it (`asWrite`). Fakes in tests may lack it too.
  */
 export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>>; readonly abort?: () => void };
 
@@ -134,6 +134,14 @@ export function mapResult<T, U>(result: ApiResult<T>, fn: (value: T) => U): ApiR
     result.outcome.then((o): Outcome<U> => (o.kind === 'data' ? { kind: 'data', value: fn(o.value) } : o)),
     result.abort,
   );
+}
+
+/**
+ * A write: what the user asked the server to do runs to its end, so its result carries no `abort`
+ * and not even a gate it is wrongly handed to can cancel it.
+ */
+export function asWrite<T>(result: ApiResult<T>): ApiResult<T> {
+  return result.abort ? resultOf(result.outcome) : result;
 }
 
 /** Aborts `call` when it can be aborted (an ApiResult of the client); a plain promise runs on. */

@@ -35,7 +35,7 @@ import { onUnload, useOnTop } from '@/navigation';
  * shown on whatever screen is on top; only what belongs to the asking screen (its navigation) waits
  * for `onTop()`. A write is never dropped nor aborted, and a verdict is never swallowed by a newer
  * command: each call answers for itself.
- * Gates abort what they will never let through; that is why a write never goes through one.
+ * Gates abort what they will never let through; a write's result carries no abort (`asWrite`).
  */
 
 /**

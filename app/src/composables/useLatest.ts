@@ -17,12 +17,12 @@ import { onUnload, useOnTop } from '@/navigation';
  * several may travel, one per card); otherwise the caller is never resumed. `drop()` forgets the
  * answers on their way (a choice the user has made since). A call whose answer a gate will never
  * let through (dropped, closed with its screen, overtaken) is aborted, not only ignored, so a slow
- * server's answers nobody waits for hold none of the connections the next screen needs. A view that must not keep another
- * project's or day's data on a refusal reads `dataOrEmpty(o, empty)` (common/apiClient). A save
- * runs through useSending, whose busy flag the button shows and which refuses a second send. Lists
- * page through usePagedQuery, polls tick through usePoll, both built on this gate; a screen's
- * timers live in useTimers. No screen keeps a request counter, a `closed` flag or a timer handle
- * of its own.
+ * server's answers nobody waits for hold none of the connections the next screen needs. A view
+ * that must not keep another project's or day's data on a refusal reads `dataOrEmpty(o, empty)`
+ * (common/apiClient). A save runs through useSending, whose busy flag the button shows and which
+ * refuses a second send. Lists page through usePagedQuery, polls tick through usePoll, both built
+ * on this gate; a screen's timers live in useTimers. No screen keeps a request counter, a `closed`
+ * flag or a timer handle of its own.
  *
  * Writes outlive their screen. A gate is for what a screen shows; what the user asked the server
  * to do goes through `useWrite`, whose outcome always arrives, screen or no screen:

@@ -148,6 +148,29 @@ describe('Latest aborts what it will never let through', () => {
     expect(t.got).toEqual(got);
   });
 
+  it('a call handed to two gates is aborted only once neither will let it through', async () => {
+    const s = abortable();
+    const a = new Latest();
+    const b = new Latest('every');
+    const call = s.call();
+    const t = taker((p) => b.take(p));
+    void a.take(call);
+    t.send(call);
+    a.drop();
+    expect(s.aborted()).toEqual([]);
+    b.drop();
+    expect(s.aborted()).toEqual([0]);
+    // Answered, a call is given up without being aborted.
+    const second = s.call();
+    void a.take(second);
+    void b.take(second);
+    s.answer(1);
+    await settle();
+    a.close();
+    b.close();
+    expect(s.aborted()).toEqual([0]);
+  });
+
   it('counts the calls on their way that may still be let through', async () => {
     const s = abortable();
     const gate = new Latest('ordered');

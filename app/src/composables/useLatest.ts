@@ -47,6 +47,23 @@ import { onUnload, useOnTop } from '@/navigation';
  */
 export type LatestOrder = 'newest' | 'ordered' | 'every';
 
+type Call = Promise<unknown> | ApiResult<unknown>;
+
+/** How many gates hold each call: one handed to two gates is aborted only when both have given it up. */
+const holders = new WeakMap<Call, number>();
+
+function hold(call: Call): void {
+  holders.set(call, (holders.get(call) ?? 0) + 1);
+}
+
+/** This gate is done with `call`; with `abort`, it will never let it through either. */
+function release(call: Call, abort: boolean): void {
+  const left = (holders.get(call) ?? 1) - 1;
+  if (left > 0) return void holders.set(call, left);
+  holders.delete(call);
+  if (abort) abortCall(call);
+}
+
 export class Latest {
   private sent = 0;
   private passed = 0;
@@ -54,15 +71,16 @@ export class Latest {
   private floor = 0;
   private closed = false;
   /** Calls on their way whose answer may still be let through, by number. */
-  private readonly open = new Map<number, Promise<unknown> | ApiResult<unknown>>();
+  private readonly open = new Map<number, Call>();
 
   constructor(private readonly order: LatestOrder = 'newest') {}
 
   /** The outcome of `call`, or a promise that never settles when the answer is not to be applied. */
   take<T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>> {
     const mine = ++this.sent;
+    hold(call);
     if (this.closed) {
-      abortCall(call);
+      release(call, true);
       return new Promise<Outcome<T>>(() => undefined);
     }
     // A newer call of the kind overtakes every one before it.
@@ -70,7 +88,7 @@ export class Latest {
     this.open.set(mine, call);
     return new Promise<Outcome<T>>((resolve) => {
       void outcomeOf(call).then((o) => {
-        this.open.delete(mine);
+        if (this.open.delete(mine)) release(call, false);
         if (!this.admits(mine)) return;
         this.passed = mine;
         // An older answer would step back in time: it is never let through now.
@@ -106,7 +124,7 @@ export class Latest {
     for (const [n, call] of this.open) {
       if (n >= seq) continue;
       this.open.delete(n);
-      abortCall(call);
+      release(call, true);
     }
   }
 

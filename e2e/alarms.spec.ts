@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
-import { replyIn, stillPage } from './support/waits';
+import { cancelledOnItsWay, stillPage } from './support/waits';
 import { openSheet, scrollToEnd, wheelChoice, wheelEntry } from './support/screen';
 
 const ROUTE = '[data-route="pages/home/thealarm/alarmlist"]';
@@ -160,6 +160,7 @@ test('a component whose faults arrive late does not replace the faults of the on
   await expect(screen.getByRole('article')).toHaveCount(20);
   // The arm's faults are held until the localisation faults are shown.
   let held: Route | null = null;
+  const cancelled = cancelledOnItsWay(page, (r) => r.url().includes('GetDictionary') && r.url().includes('faultType=1'));
   await page.route('**/robot/manager/GetDictionary?*', (route) => (route.request().url().includes('faultType=1') ? void (held = route) : route.continue()));
   await filter(screen, '故障组件').click();
   await pick(page, '机械臂故障');
@@ -168,9 +169,8 @@ test('a component whose faults arrive late does not replace the faults of the on
   await pick(page, '定位故障');
   await filter(screen, '故障信息').click();
   await expect(entries(page)).toHaveText(['定位丢失', '激光雷达数据异常']);
-  const late = page.waitForResponse((r) => r.url().includes('GetDictionary') && r.url().includes('faultType=1'));
-  await held!.continue();
-  await replyIn(page, late);
+  // Overtaken, the arm's request was cancelled on its way; its answer can no longer come.
+  await cancelled;
   await expect(entries(page)).toHaveText(['定位丢失', '激光雷达数据异常']);
 });
 

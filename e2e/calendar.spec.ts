@@ -1,7 +1,7 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { replyIn } from './support/waits';
 import { openSheet, paint as paintOf, turnWheelTo, wheelChoice } from './support/screen';
+import { cancelledOnItsWay } from './support/waits';
 
 const ROUTE = 'pages/inspection/inspectionPlan/planCalender';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -205,10 +205,11 @@ test.describe('plan calendar', () => {
     await signIn(page);
     await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList')).length).toBe(1);
     await sim.fault({ path: '/robot/inspection/getPlanList', delayMs: 1500, times: 1 });
-    const late = page.waitForResponse((r) => r.url().includes('/inspection/getPlanList') && new URL(r.url()).searchParams.get('projectId') === '');
+    // Overtaken by the chosen project's, the slow request is cancelled on its way.
+    const late = cancelledOnItsWay(page, (r) => r.url().includes('/inspection/getPlanList') && new URL(r.url()).searchParams.get('projectId') === '');
     await page.getByRole('button', { name: '巡检计划' }).click();
     await expect(project(page)).toHaveText('老厂区');
-    await replyIn(page, late);
+    await late;
     // Every project has many plans today; the chosen one has its one daily run.
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('厂区日常巡检');

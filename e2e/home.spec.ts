@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Locator, Page, Response } from '@playwright/test';
-import { clockRunsOn, stillCanvas, stillPage, replyIn } from './support/waits';
+import { cancelledOnItsWay, clockRunsOn, stillCanvas, stillPage } from './support/waits';
 import { scrollToEnd, swipeAcross } from './support/screen';
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]');
@@ -292,17 +292,18 @@ test('the background closes the channel and forgets the shown notices; the foreg
 test('late replies for the first project never overwrite a project chosen since', async ({ page, sim }) => {
   await sim.fault({ path: '/inspection/getPlanList', delayMs: 2000, times: 1 });
   await sim.fault({ path: '/manager_v2/WorkOrderStatistics', delayMs: 2000, times: 1 });
-  const late = (path: string, projectId: string) =>
-    page.waitForResponse((r) => r.url().includes(path) && new URL(r.url()).searchParams.get('projectId') === projectId);
-  const lateReplies = [late('/inspection/getPlanList', '1'), late('/manager_v2/WorkOrderStatistics', '')];
+  // Overtaken by the new project's, the slow requests are cancelled on their way.
+  const cancelled = (path: string, projectId: string) =>
+    cancelledOnItsWay(page, (r) => r.url().includes(path) && new URL(r.url()).searchParams.get('projectId') === projectId);
+  const lateReplies = [cancelled('/inspection/getPlanList', '1'), cancelled('/manager_v2/WorkOrderStatistics', '')];
   await signIn(page);
   const h = home(page);
   await expect(projectHead(page)).toHaveText('汀木科技园区');
   await projectHead(page).click();
   await h.getByRole('option', { name: '虹桥商务区' }).click();
   await expect(figure(page, '累计完成')).toHaveText(/^累计完成0 较昨日/);
-  // Both delayed replies (project 1, all projects) have come in.
-  for (const reply of lateReplies) await replyIn(page, reply);
+  // Both slow requests (project 1, all projects) have ended without an answer.
+  for (const request of lateReplies) await request;
   await expect(figure(page, '累计完成')).toHaveText(/^累计完成0 较昨日/);
   await expect(h.getByText('今日任务')).toBeHidden();
 });

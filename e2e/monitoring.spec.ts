@@ -95,8 +95,11 @@ test.describe('project monitoring map', () => {
 
     await holdClock(page);
     const since = await sim.lastSeq();
-    await page.clock.runFor(3200);
-    await answered(page);
+    // A second at a time, each answer in before the next: a poll with two on their way sends no third.
+    for (const ms of [1000, 1000, 1000, 200]) {
+      await page.clock.runFor(ms);
+      await answered(page);
+    }
     const polls = await sim.requestsTo(ROBOTS, since);
     expect(polls.length).toBeGreaterThanOrEqual(3);
     expect(polls.length).toBeLessThanOrEqual(4);
@@ -127,7 +130,10 @@ test.describe('project monitoring map', () => {
     const back = await sim.lastSeq();
     await page.getByRole('tab', { name: '项目监控' }).click();
     await expect.poll(() => robotPolls(sim, back), { timeout: 700, intervals: [50] }).toBeGreaterThanOrEqual(1);
-    await page.clock.runFor(2000);
+    for (let i = 0; i < 2; i++) {
+      await answered(page);
+      await page.clock.runFor(1000);
+    }
     await expect.poll(() => robotPolls(sim, back), { timeout: 3000 }).toBeGreaterThanOrEqual(3);
   });
 

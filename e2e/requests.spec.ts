@@ -1,5 +1,6 @@
 import { test, expect, openApp, signIn, toast, DEMO, type Sim } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { clockRunsOn } from './support/waits';
 
 // How requests end for the user: each one sent once and on its own, refusals that end where the
 // user can go on, and only real answers written to the session.
@@ -24,18 +25,26 @@ async function fillLogin(page: Page): Promise<void> {
 }
 
 test.describe('the web transport', () => {
-  test('a poll goes out every second while an earlier identical one is still unanswered', async ({ page, sim }) => {
+  test('a poll sends its second request while an identical first is still unanswered, and holds no third', async ({ page, sim }) => {
+    await page.clock.install();
     await signIn(page);
     await sim.fault({ path: '/manager/RobotList', delayMs: 6000, times: 0 });
     const since = await sim.lastSeq();
     await page.getByRole('tab', { name: '项目监控' }).click();
-    await expect.poll(async () => (await sim.requestsTo('/manager/RobotList', since)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
-    // All of them reached the server before the first answer came back.
+    await expect.poll(async () => (await sim.requestsTo('/manager/RobotList', since)).length).toBe(1);
+    // The page's clock runs on by whole seconds while both answers are still on their way.
+    await clockRunsOn(page, 1000);
+    await expect.poll(async () => (await sim.requestsTo('/manager/RobotList', since)).length).toBe(2);
+    await page.clock.runFor(3000);
     await expect(page.locator(MONITORING).getByText('HX.A-0101')).toHaveCount(0);
     const polls = await sim.requestsTo('/manager/RobotList', since);
+    expect(polls).toHaveLength(2);
     expect(new Set(polls.map((p) => JSON.stringify(p.query))).size).toBe(1);
+    // The slow answers still move the view; then the rhythm goes on.
     await clearFault(sim, '/manager/RobotList');
+    await page.clock.resume();
     await expect(page.locator(MONITORING).getByText('HX.A-0101')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await sim.requestsTo('/manager/RobotList', since)).length).toBeGreaterThan(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
-import { replyIn, stillPage, wheelAt } from './support/waits';
+import { cancelledOnItsWay, stillPage, wheelAt } from './support/waits';
 import { openSheet, wheelChoice, wheelEntry } from './support/screen';
 
 const LIST = '[data-route="pages/home/video/video"]';
@@ -227,13 +227,13 @@ test('a late answer for a camera left behind does not replace the recordings of 
   const frontPath = `path=${encodeURIComponent(`/HX.A-0101/${day}/front`)}`;
   let held: Route | null = null;
   await page.route(`**${FOLDER}`, (route) => (route.request().postData() === frontPath ? void (held = route) : route.continue()));
+  const late = cancelledOnItsWay(page, (r) => r.url().endsWith(FOLDER) && r.postData() === frontPath);
   await screen.getByRole('tab', { name: '前摄像头' }).click();
   await expect.poll(() => held !== null).toBe(true);
   await screen.getByRole('tab', { name: '左摄像头' }).click();
   await expect(times(screen)).toHaveText(['11:20:05']);
-  const late = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === frontPath);
-  await held!.continue();
-  await replyIn(page, late);
+  // Overtaken, the front camera's request was cancelled on its way; its answer can no longer come.
+  await late;
   await expect(times(screen)).toHaveText(['11:20:05']);
   await expect(screen.getByRole('tab', { name: '左摄像头' })).toHaveAttribute('aria-selected', 'true');
 });
@@ -246,6 +246,7 @@ test('a late day folder of a robot left behind changes neither the tabs nor the 
   const dayPath = `path=${encodeURIComponent(`/HX.A-0101/${yesterday}`)}`;
   let held: Route | null = null;
   await page.route(`**${FOLDER}`, (route) => (route.request().postData() === dayPath ? void (held = route) : route.continue()));
+  const late = cancelledOnItsWay(page, (r) => r.url().endsWith(FOLDER) && r.postData() === dayPath);
   await screen.getByRole('button', { name: today() }).click();
   await pickDay(page, daysAgo(1));
   await expect.poll(() => held !== null).toBe(true);
@@ -254,9 +255,8 @@ test('a late day folder of a robot left behind changes neither the tabs nor the 
   // Robot 4 has nothing yesterday: the tabs stay as they were, the list is empty.
   await expect(screen.getByText('暂无视频～')).toBeVisible();
   await expect(tabs(screen)).toHaveCount(6);
-  const late = page.waitForResponse((r) => r.url().endsWith(FOLDER) && r.request().postData() === dayPath);
-  await held!.continue();
-  await replyIn(page, late);
+  // Overtaken, robot 1's request was cancelled on its way; its answer can no longer come.
+  await late;
   // Robot 1's cameras of yesterday never show.
   await expect(tabs(screen)).toHaveCount(6);
   await expect(screen.getByText('暂无视频～')).toBeVisible();

@@ -110,3 +110,11 @@ export async function answered(page: Page, path = '', by: 'frames' | 'tasks' = '
     }
   });
 }
+
+/**
+ * Resolves once a request matching `which` has been cancelled by the page on its way
+ * (`net::ERR_ABORTED`): its answer could no longer be applied. Start it before the request ends.
+ */
+export function cancelledOnItsWay(page: Page, which: (r: Request) => boolean): Promise<Request> {
+  return page.waitForEvent('requestfailed', (r) => which(r) && r.failure()?.errorText === 'net::ERR_ABORTED');
+}

@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import { mapResult, type ActionResult, type ApiResult } from '@/common/apiClient';
+import { asWrite, mapResult, type ActionResult, type ApiResult } from '@/common/apiClient';
 import { recordsOf } from '@/common/values';
 
 // Sign-in, projects, user information, registration, sign-out and cancellation.
@@ -47,7 +47,7 @@ export interface RegisterForm {
 }
 
 export const login = (username: string, password: string): ApiResult<SignInResult> =>
-  robotApi.get<SignInResult>('/login', { username, password });
+  asWrite(robotApi.get<SignInResult>('/login', { username, password }));
 
 /** Holes in the list (null, numbers) are no projects; every screen takes the first or last entry. */
 export const ProjectList = (user_id: string | number): ApiResult<ProjectRecord[]> =>
@@ -60,10 +60,10 @@ export const GetUserInfo = (): ApiResult<UserInfo> => robotApi.get<UserInfo>('/u
 export const GetIsRegister = (): ApiResult<ActionResult> => robotApi.get<ActionResult>('/GetIsRegister');
 
 export const register = (form: RegisterForm): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/register', { ...form, companyId: 0, deptId: 0, postId: 0 });
+  asWrite(robotApi.post<ActionResult>('/register', { ...form, companyId: 0, deptId: 0, postId: 0 }));
 
-export const Logout = (userId: string | number): ApiResult<ActionResult> => robotApi.get<ActionResult>('/Logout', { userId });
+export const Logout = (userId: string | number): ApiResult<ActionResult> => asWrite(robotApi.get<ActionResult>('/Logout', { userId }));
 
-export const logoff = (userid: string | number): ApiResult<ActionResult> => robotApi.post<ActionResult>('/logoff', { userid });
+export const logoff = (userid: string | number): ApiResult<ActionResult> => asWrite(robotApi.post<ActionResult>('/logoff', { userid }));
 
 export const GetMyTeamList = (): ApiResult<TeamMember[]> => robotApi.get<TeamMember[]>('/user/GetMyTeamList');

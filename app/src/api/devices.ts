@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { asWrite, type ActionResult, type ApiResult } from '@/common/apiClient';
 
 // Devices, their telemetry, paths and faults.
 
@@ -182,4 +182,4 @@ export const scanChargeQrCode = (chargeNo: string): ApiResult<PileAnswer> =>
   robotApi.post<PileAnswer>('/inspection/scanChargeQrCode', { chargeNo });
 
 export const updateChargeDevice = (chargeId: string | number, deviceNo: string): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/updateChargeDevice', { chargeId, deviceNo });
+  asWrite(robotApi.post<ActionResult>('/inspection/updateChargeDevice', { chargeId, deviceNo }));

@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { asWrite, type ActionResult, type ApiResult } from '@/common/apiClient';
 
 // Patrol plans, their runs, tasks and records.
 
@@ -106,10 +106,10 @@ export const getRealTimeInfo = (planDateId: string | number): ApiResult<RealTime
 
 /** `flag`: "1" pause, "2" continue, "3" stop. */
 export const taskOperate = (planDateId: string | number, flag: '1' | '2' | '3'): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/taskOperate', { planDateId, flag });
+  asWrite(robotApi.post<ActionResult>('/inspection/taskOperate', { planDateId, flag }));
 
 export const restartTask = (planDateId: string | number): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/restartTask', { planDateId });
+  asWrite(robotApi.post<ActionResult>('/inspection/restartTask', { planDateId }));
 
 export interface DeviceOperation {
   deviceNo: string;
@@ -122,13 +122,13 @@ export interface DeviceOperation {
 }
 
 export const deviceOperate = (op: DeviceOperation): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/deviceOperate', {
+  asWrite(robotApi.post<ActionResult>('/inspection/deviceOperate', {
     deviceNo: op.deviceNo,
     flag: op.flag,
     projectCate: op.projectCate,
     planDateId: op.planDateId,
     cate: op.cate,
-  });
+  }));
 
 export interface InsertedTask {
   pointName: string;
@@ -140,17 +140,17 @@ export interface InsertedTask {
 }
 
 export const insertTask = (task: InsertedTask): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/insertTask', {
+  asWrite(robotApi.post<ActionResult>('/inspection/insertTask', {
     pointName: task.pointName,
     pointDescr: task.pointDescr,
     deviceNo: task.deviceNo,
     point: task.point,
     planDateId: task.planDateId,
-  });
+  }));
 
 /** Tells the robot where it is: `point` is "x,y,angle". */
 export const resetLocation = (deviceNo: string, point: string): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/resetLocation', { deviceNo, point });
+  asWrite(robotApi.post<ActionResult>('/inspection/resetLocation', { deviceNo, point }));
 /** One run with all its fields. */
 export const getPlanInfo = (planDateId: string | number): ApiResult<PlanRecord> =>
   robotApi.get<PlanRecord>('/inspection/getPlanInfo', { planDateId });
@@ -159,7 +159,7 @@ export const getPlanInfo = (planDateId: string | number): ApiResult<PlanRecord> 
 export type DeleteScope = '1' | '2';
 
 export const delPlan = (planDateId: string | number, flag: DeleteScope): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/inspection/delPlan', { planDateId, flag });
+  asWrite(robotApi.post<ActionResult>('/inspection/delPlan', { planDateId, flag }));
 
 /** The plan editor's payload: `planName` … `robotIds`, and for an edit `flag` (scope) and `planDateId`. */
 export interface PlanForm {
@@ -174,9 +174,9 @@ export interface PlanForm {
   planDateId?: string | number;
 }
 
-export const addPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.post<ActionResult>('/inspection/addPlan', { ...form });
+export const addPlan = (form: PlanForm): ApiResult<ActionResult> => asWrite(robotApi.post<ActionResult>('/inspection/addPlan', { ...form }));
 
-export const editPlan = (form: PlanForm): ApiResult<ActionResult> => robotApi.post<ActionResult>('/inspection/editPlan', { ...form });
+export const editPlan = (form: PlanForm): ApiResult<ActionResult> => asWrite(robotApi.post<ActionResult>('/inspection/editPlan', { ...form }));
 
 /** One inspection task of a project. */
 export interface TaskRecord {

@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { asWrite, type ActionResult, type ApiResult } from '@/common/apiClient';
 
 // The notices a project keeps, and handling one.
 
@@ -50,4 +50,4 @@ export const GetNoticeList = (p: NoticeListParams): ApiResult<NoticePage> =>
 
 /** Marks a notice handled ("2"). */
 export const dealNotice = (noticeid: number | string, status: '1' | '2' = '2'): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/notice_template/dealNotice', { noticeid, status });
+  asWrite(robotApi.post<ActionResult>('/notice_template/dealNotice', { noticeid, status }));

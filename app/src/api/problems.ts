@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { asWrite, type ActionResult, type ApiResult } from '@/common/apiClient';
 
 // Problems the site staff report, with their photos.
 
@@ -34,4 +34,4 @@ export interface AddProblemFields {
   address?: string;
 }
 
-export const AddProblem = (f: AddProblemFields): ApiResult<ActionResult> => robotApi.post<ActionResult>('/manager_v2/AddProblem', { ...f });
+export const AddProblem = (f: AddProblemFields): ApiResult<ActionResult> => asWrite(robotApi.post<ActionResult>('/manager_v2/AddProblem', { ...f }));

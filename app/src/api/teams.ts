@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { asWrite, type ActionResult, type ApiResult } from '@/common/apiClient';
 import type { Id } from '@/common/session';
 
 // Teams of a company: the list, a team's devices, add / edit / delete, and the users of a project.
@@ -68,12 +68,12 @@ export const GetTeamList = (params: TeamListParams): ApiResult<TeamPage> =>
 export const GetTeamDevice = (teamId: Id): ApiResult<TeamDeviceEntry[]> =>
   robotApi.get<TeamDeviceEntry[]>('/manager_v2/GetTeamDevice', { teamId });
 
-export const AEDTeam = (fields: TeamFields): ApiResult<TeamSaved> => robotApi.post<TeamSaved>('/manager_v2/AEDTeam', { ...fields });
+export const AEDTeam = (fields: TeamFields): ApiResult<TeamSaved> => asWrite(robotApi.post<TeamSaved>('/manager_v2/AEDTeam', { ...fields }));
 
-export const DeleteTeam = (teamId: Id): ApiResult<TeamSaved> => robotApi.post<TeamSaved>('/manager_v2/AEDTeam', { teamId, flag: 2 });
+export const DeleteTeam = (teamId: Id): ApiResult<TeamSaved> => asWrite(robotApi.post<TeamSaved>('/manager_v2/AEDTeam', { teamId, flag: 2 }));
 
 export const SetTeamDevice = (teamId: Id, robotIds: Id[]): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/SetTeamDevice', { teamId, robotIds });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/SetTeamDevice', { teamId, robotIds }));
 
 export const GetProjectUser = (projectId: Id): ApiResult<ProjectUserEntry[]> =>
   robotApi.get<ProjectUserEntry[]>('/user/GetProjectUser', { projectId });

@@ -1,5 +1,5 @@
 import { robotApi } from '@/common/api';
-import type { ActionResult, ApiResult } from '@/common/apiClient';
+import { asWrite, type ActionResult, type ApiResult } from '@/common/apiClient';
 
 // Work orders: the overview, the four lists, the actions on one order, and the editor's calls.
 
@@ -122,27 +122,27 @@ export const WorkOrderStatistics = (projectId: string | number): ApiResult<WorkO
 export const GetAppWorkOrderList = (q: WorkOrderListQuery): ApiResult<WorkOrderPage> =>
   robotApi.get<WorkOrderPage>('/manager_v2/GetAppWorkOrderList', { pageNum: q.pageNum, pageSize: q.pageSize, flag: q.flag });
 
-export const Receive = (wkId: Code): ApiResult<ActionResult> => robotApi.post<ActionResult>('/manager_v2/Receive', { wkId });
+export const Receive = (wkId: Code): ApiResult<ActionResult> => asWrite(robotApi.post<ActionResult>('/manager_v2/Receive', { wkId }));
 
 export const Refuse = (wkId: Code, reason: string): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/Refuse', { wkId, reason });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/Refuse', { wkId, reason }));
 
 /** `flag` 1 deletes the order, 0 cancels it. */
 export const DelCancelProblem = (wkId: Code, flag: 0 | 1): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/DelCancelProblem', { wkId, flag });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/DelCancelProblem', { wkId, flag }));
 
 export const Finish = (f: FinishFields): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/Finish', { wkId: f.wkId, picUrls: f.picUrls, remark: f.remark });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/Finish', { wkId: f.wkId, picUrls: f.picUrls, remark: f.remark }));
 
 export const AddWorkOrder = (f: AddWorkOrderFields): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/AddWorkOrder', { ...f });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/AddWorkOrder', { ...f }));
 
 export const UpdateWorkOrder = (f: UpdateWorkOrderFields): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/UpdateWorkOrder', { ...f });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/UpdateWorkOrder', { ...f }));
 
 /** Hands a refused order to another assignee; nothing else is sent. */
 export const Redeploy = (f: RedeployFields): ApiResult<ActionResult> =>
-  robotApi.post<ActionResult>('/manager_v2/Redeploy', { zpUserId: f.zpUserId, wkId: f.wkId });
+  asWrite(robotApi.post<ActionResult>('/manager_v2/Redeploy', { zpUserId: f.zpUserId, wkId: f.wkId }));
 
 export const GetProjectUser = (projectId: Code): ApiResult<ProjectUser[]> =>
   robotApi.get<ProjectUser[]>('/user/GetProjectUser', { projectId });

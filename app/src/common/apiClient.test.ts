@@ -292,3 +292,77 @@ describe('isDenied', () => {
     ['403', false],
   ])('%j → %s', (value, denied) => expect(isDenied(value)).toBe(denied));
 });
+
+describe('an aborted call', () => {
+  /** A transport the test answers by hand; it keeps each request's signal. */
+  function heldTransport() {
+    const sent: { signal?: AbortSignal; answer: (body: unknown) => void; fail: (e: Error) => void }[] = [];
+    const transport: HttpTransport = (req) =>
+      new Promise((resolve, reject) => {
+        sent.push({
+          signal: req.signal,
+          answer: (data) => resolve({ statusCode: 200, header: { authorization: 'fresh' }, data }),
+          fail: reject,
+        });
+      });
+    return { sent, transport };
+  }
+
+  it.each([
+    ['a reply that comes after', (s: ReturnType<typeof heldTransport>['sent'][number]) => s.answer({ code: 1, object: [1] })],
+    ['a 401 that comes after', (s: ReturnType<typeof heldTransport>['sent'][number]) => s.answer({ code: 401 })],
+    ['a code 2 that comes after', (s: ReturnType<typeof heldTransport>['sent'][number]) => s.answer({ code: 2, msg: '维护中' })],
+    ['the transport ending it', (s: ReturnType<typeof heldTransport>['sent'][number]) => s.fail(new Error('aborted'))],
+  ])('is cancelled on its way and told to no one: %s shows no toast and delivers nothing', async (_case, end) => {
+    const h = heldTransport();
+    const t = setup({ transport: h.transport });
+    await t.ready;
+    const call = mapResult(t.client.get<number[]>('/x'), (v) => v.length);
+    expect(h.sent[0].signal?.aborted).toBe(false);
+    call.abort!();
+    expect(h.sent[0].signal?.aborted).toBe(true);
+    end(h.sent[0]);
+    expect(await settle(call)).toEqual({ state: 'nothing' });
+    expect(await settle(call.outcome)).toEqual({ state: 'nothing' });
+    expect(t.toasts).toEqual([]);
+    expect(t.logins()).toBe(0);
+    // Nothing of its reply is read: the token stays, and so does the password.
+    expect(t.session.getText('token')).toBe('old');
+    expect(t.session.getText('PASSWORD')).toBe('pw');
+  });
+
+  it('a call that has ended is not changed by abort()', async () => {
+    const h = heldTransport();
+    const t = setup({ transport: h.transport });
+    await t.ready;
+    const call = t.client.get('/x');
+    h.sent[0].answer({ code: 1, object: 'done' });
+    expect(await call.outcome).toEqual({ kind: 'data', value: 'done' });
+    call.abort!();
+    expect(await settle(call)).toEqual({ state: 'ok', value: 'done' });
+  });
+
+  it('over the web transport, a call held by the server ends at once without a toast; the next goes out as usual', async () => {
+    const t = setup();
+    await t.ready;
+    srv.reply = { hang: true };
+    const call = t.client.get('/slow');
+    await expect.poll(() => srv.received.length).toBe(1);
+    call.abort!();
+    expect(await settle(call.outcome)).toEqual({ state: 'nothing' });
+    expect(t.toasts).toEqual([]);
+    srv.reply = { body: env({ code: 1, object: 2 }) };
+    expect(await t.client.get('/x')).toBe(2);
+  });
+
+  it('PlainApiClient calls can be aborted too', async () => {
+    const h = heldTransport();
+    const toasts: string[] = [];
+    const client = new PlainApiClient({ baseUrl: 'http://h', transport: () => h.transport, timeoutMs: 1000, toast: (x) => toasts.push(x) });
+    const call = client.post('/record/file/manage/getFolder');
+    call.abort!();
+    h.sent[0].fail(new Error('aborted'));
+    expect(await settle(call.outcome)).toEqual({ state: 'nothing' });
+    expect(toasts).toEqual([]);
+  });
+});

@@ -40,7 +40,8 @@ export const REFUSED_TEXT = '请求失败';
 
 /**
  * How one call ended; every call ends in exactly one of these, so code that must know a request
- * is over (a list's loading state, a poll, a spinner) always learns it.
+ * is over (a list's loading state, a poll, a spinner) always learns it. An aborted call ends in
+ * none: whoever aborted it knows, and nobody else is waiting for it.
  * - `data`: what the reply delivers (the payload; the raw reply for `native`);
  * - `handled`: the client has dealt with the reply and shown its toast (code 2, 401, 403);
  * - `failed`: no usable reply (no answer, time limit, network error, or a body that is no envelope);
@@ -56,9 +57,14 @@ export type Outcome<T> =
  * envelope on 403), rejects with a FailureRecord on a transport failure or a reply that is no
  * envelope, and stays pending for ever when the reply delivers nothing (code 2, 401), so the
  * caller's code after `await` simply does not run. `outcome` is the same call as an Outcome that
- * always settles.
+ * always settles, unless the call is aborted.
+ *
+ * `abort()` is for an answer that can no longer be applied (a stopped poll, a screen that has
+ * gone): the request is cancelled on its way, no toast is shown and neither form ever settles. A
+ * call that has already ended is not changed by it. The gates of useLatest call it; the write
+ * endpoints hand out their results without it (`asWrite`). Fakes in tests may lack it too.
  */
-export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>> };
+export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>>; readonly abort?: () => void };
 
 export interface ClientDeps {
   baseUrl: string;
@@ -118,13 +124,30 @@ function continuation<T>(outcome: Promise<Outcome<T>>): Promise<T> {
   return delivered;
 }
 
-function resultOf<T>(outcome: Promise<Outcome<T>>): ApiResult<T> {
-  return Object.assign(continuation(outcome), { outcome });
+function resultOf<T>(outcome: Promise<Outcome<T>>, abort?: () => void): ApiResult<T> {
+  return Object.assign(continuation(outcome), abort ? { outcome, abort } : { outcome });
 }
 
-/** The same call with its data passed through `fn`; refusals and failures stay as they are. */
+/** The same call with its data passed through `fn`; refusals and failures stay as they are, and so does `abort`. */
 export function mapResult<T, U>(result: ApiResult<T>, fn: (value: T) => U): ApiResult<U> {
-  return resultOf(result.outcome.then((o): Outcome<U> => (o.kind === 'data' ? { kind: 'data', value: fn(o.value) } : o)));
+  return resultOf(
+    result.outcome.then((o): Outcome<U> => (o.kind === 'data' ? { kind: 'data', value: fn(o.value) } : o)),
+    result.abort,
+  );
+}
+
+/**
+ * A write: what the user asked the server to do runs to its end, so its result carries no `abort`
+ * and not even a gate it is wrongly handed to can cancel it.
+ */
+export function asWrite<T>(result: ApiResult<T>): ApiResult<T> {
+  return result.abort ? resultOf(result.outcome) : result;
+}
+
+/** Aborts `call` when it can be aborted (an ApiResult of the client); a plain promise runs on. */
+export function abortCall(call: Promise<unknown> | ApiResult<unknown>): void {
+  const abort = (call as { abort?: unknown }).abort;
+  if (typeof abort === 'function') (abort as () => void).call(call);
 }
 
 /**
@@ -174,11 +197,15 @@ abstract class BaseClient {
   }
 
   request<T = unknown>(options: RequestOptions): ApiResult<T> {
-    return resultOf(this.call<T>(options));
+    const ctrl = new AbortController();
+    return resultOf(this.call<T>(options, ctrl.signal), () => ctrl.abort());
   }
 
-  /** Sends one request and judges its reply; always settles, never rejects. */
-  call<T = unknown>(options: RequestOptions): Promise<Outcome<T>> {
+  /**
+   * Sends one request and judges its reply; never rejects, and settles unless `signal` aborts it
+   * first: an aborted call is told to no one, and a reply that comes after is not read at all.
+   */
+  call<T = unknown>(options: RequestOptions, signal?: AbortSignal): Promise<Outcome<T>> {
     const record: RequestOptions = {
       ...options,
       url: options.url ?? '',
@@ -201,13 +228,15 @@ abstract class BaseClient {
         headers,
         data: record.data!,
         timeoutMs: this.deps.timeoutMs,
+        signal,
       });
     } catch (err) {
       sent = Promise.reject(err);
     }
     return sent.then(
-      (reply) => this.judge<T>(reply, record),
-      (err: unknown): Outcome<T> => {
+      (reply) => (signal?.aborted ? never<Outcome<T>>() : this.judge<T>(reply, record)),
+      (err: unknown): Outcome<T> | Promise<Outcome<T>> => {
+        if (signal?.aborted) return never<Outcome<T>>();
         const errMsg = errorText(err);
         this.deps.toast(errMsg || '请求失败');
         return { kind: 'failed', failure: { errMsg, options: record } };

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Outcome } from '@/common/apiClient';
+import { outcomeOf, type ApiResult, type Outcome } from '@/common/apiClient';
 import { onScreen } from '@/navigation/onScreen.testing';
 import { stack } from '@/navigation/stack';
-import { Latest, useLatest, useWrite } from './useLatest';
+import { Latest, useLatest, useWrite, type LatestOrder } from './useLatest';
 
 /** Calls that the test answers by hand, in any order. */
 function server() {
@@ -106,6 +106,87 @@ describe('Latest, every answer', () => {
   });
 });
 
+describe('Latest aborts what it will never let through', () => {
+  /** Abortable calls, as the client makes them; the test answers them by hand. */
+  function abortable() {
+    const calls: { resolve: (v: string) => void; aborted: boolean }[] = [];
+    return {
+      call: (): ApiResult<string> => {
+        const c = { aborted: false } as (typeof calls)[number];
+        const p = new Promise<string>((resolve) => (c.resolve = resolve));
+        calls.push(c);
+        return Object.assign(p, { outcome: outcomeOf(p), abort: () => void (c.aborted = true) });
+      },
+      answer: (i: number) => calls[i].resolve(`answer ${i}`),
+      aborted: () => calls.flatMap((c, i) => (c.aborted ? [i] : [])),
+    };
+  }
+
+  type Step = ['send'] | ['answer', number] | ['drop'] | ['close'];
+  it.each<[string, LatestOrder, Step[], number[], unknown[]]>([
+    ['newest: a newer call overtakes the older ones', 'newest', [['send'], ['send'], ['send']], [0, 1], []],
+    ['newest: the newest answer aborts nothing', 'newest', [['send'], ['send'], ['answer', 1]], [0], ['answer 1']],
+    ['ordered: an answer let through aborts the calls before it, not those after', 'ordered', [['send'], ['send'], ['send'], ['answer', 1]], [0], ['answer 1']],
+    ['ordered: waiting aborts nothing', 'ordered', [['send'], ['send'], ['send']], [], []],
+    ['every: its calls are never overtaken', 'every', [['send'], ['send'], ['answer', 1]], [], ['answer 1']],
+    ['drop: every call on its way', 'every', [['send'], ['send'], ['answer', 0], ['drop'], ['send']], [1], ['answer 0']],
+    ['drop: a call made after it goes on', 'newest', [['send'], ['drop'], ['send'], ['answer', 1]], [0], ['answer 1']],
+    ['close: every call on its way', 'ordered', [['send'], ['send'], ['close']], [0, 1], []],
+    ['close: a call made after it, at once', 'newest', [['close'], ['send']], [0], []],
+  ])('%s', async (_case, order, steps, aborted, got) => {
+    const s = abortable();
+    const gate = new Latest(order);
+    const t = taker((p) => gate.take(p));
+    for (const step of steps) {
+      if (step[0] === 'send') t.send(s.call());
+      else if (step[0] === 'answer') s.answer(step[1]);
+      else if (step[0] === 'drop') gate.drop();
+      else gate.close();
+      await settle();
+    }
+    expect(s.aborted()).toEqual(aborted);
+    expect(t.got).toEqual(got);
+  });
+
+  it('a call handed to two gates is aborted only once neither will let it through', async () => {
+    const s = abortable();
+    const a = new Latest();
+    const b = new Latest('every');
+    const call = s.call();
+    const t = taker((p) => b.take(p));
+    void a.take(call);
+    t.send(call);
+    a.drop();
+    expect(s.aborted()).toEqual([]);
+    b.drop();
+    expect(s.aborted()).toEqual([0]);
+    // Answered, a call is given up without being aborted.
+    const second = s.call();
+    void a.take(second);
+    void b.take(second);
+    s.answer(1);
+    await settle();
+    a.close();
+    b.close();
+    expect(s.aborted()).toEqual([0]);
+  });
+
+  it('counts the calls on their way that may still be let through', async () => {
+    const s = abortable();
+    const gate = new Latest('ordered');
+    const t = taker((p) => gate.take(p));
+    t.send(s.call());
+    t.send(s.call());
+    t.send(s.call());
+    expect(gate.onTheirWay).toBe(3);
+    s.answer(1);
+    await settle();
+    expect(gate.onTheirWay).toBe(1); // 0 aborted, 1 answered
+    gate.drop();
+    expect(gate.onTheirWay).toBe(0);
+  });
+});
+
 describe('useLatest on a screen', () => {
   function screen() {
     const { entry, wrapper, value } = onScreen(() => useLatest());
@@ -159,5 +240,19 @@ describe('useWrite on a screen', () => {
     // Each write answers for itself, a newer one never hides an older one's verdict.
     expect(t.got).toEqual(['answer 1', 'failed']);
     expect(write.onTop()).toBe(false);
+  });
+});
+
+describe('leaving a screen', () => {
+  it.each<[string, () => (call: ApiResult<string>) => Promise<Outcome<string>>, boolean]>([
+    ['a gate aborts its call on its way', () => useLatest(), true],
+    ['a write is never aborted', () => useWrite(), false],
+  ])('%s', (_case, make, aborted) => {
+    const x = onScreen(make);
+    let abort = false;
+    const p = new Promise<string>(() => undefined);
+    void x.value(Object.assign(p, { outcome: outcomeOf(p), abort: () => void (abort = true) }));
+    x.entry.unload();
+    expect(abort).toBe(aborted);
   });
 });

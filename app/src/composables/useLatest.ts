@@ -1,5 +1,5 @@
 import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue';
-import { outcomeOf, type ApiResult, type Outcome } from '@/common/apiClient';
+import { abortCall, outcomeOf, type ApiResult, type Outcome } from '@/common/apiClient';
 import { onUnload, useOnTop } from '@/navigation';
 
 /*
@@ -15,12 +15,14 @@ import { onUnload, useOnTop } from '@/navigation';
  * hands a caller the outcome of its call only while the screen is still there and, by its order,
  * no newer call has overtaken it ('newest'; 'ordered' for polls; 'every' for actions of which
  * several may travel, one per card); otherwise the caller is never resumed. `drop()` forgets the
- * answers on their way (a choice the user has made since). A view that must not keep another
- * project's or day's data on a refusal reads `dataOrEmpty(o, empty)` (common/apiClient). A save
- * runs through useSending, whose busy flag the button shows and which refuses a second send. Lists
- * page through usePagedQuery, polls tick through usePoll, both built on this gate; a screen's
- * timers live in useTimers. No screen keeps a request counter, a `closed` flag or a timer handle
- * of its own.
+ * answers on their way (a choice the user has made since). A call whose answer a gate will never
+ * let through (dropped, closed with its screen, overtaken) is aborted, not only ignored, so a slow
+ * server's answers nobody waits for hold none of the connections the next screen needs. A view
+ * that must not keep another project's or day's data on a refusal reads `dataOrEmpty(o, empty)`
+ * (common/apiClient). A save runs through useSending, whose busy flag the button shows and which
+ * refuses a second send. Lists page through usePagedQuery, polls tick through usePoll, both built
+ * on this gate; a screen's timers live in useTimers. No screen keeps a request counter, a `closed`
+ * flag or a timer handle of its own.
  *
  * Writes outlive their screen. A gate is for what a screen shows; what the user asked the server
  * to do goes through `useWrite`, whose outcome always arrives, screen or no screen:
@@ -33,6 +35,7 @@ import { onUnload, useOnTop } from '@/navigation';
  * shown on whatever screen is on top; only what belongs to the asking screen (its navigation) waits
  * for `onTop()`. A write is never dropped nor aborted, and a verdict is never swallowed by a newer
  * command: each call answers for itself.
+ * Gates abort what they will never let through; a write's result carries no abort (`asWrite`).
  */
 
 /**
@@ -44,30 +47,61 @@ import { onUnload, useOnTop } from '@/navigation';
  */
 export type LatestOrder = 'newest' | 'ordered' | 'every';
 
+type Call = Promise<unknown> | ApiResult<unknown>;
+
+/** How many gates hold each call: one handed to two gates is aborted only when both have given it up. */
+const holders = new WeakMap<Call, number>();
+
+function hold(call: Call): void {
+  holders.set(call, (holders.get(call) ?? 0) + 1);
+}
+
+/** This gate is done with `call`; with `abort`, it will never let it through either. */
+function release(call: Call, abort: boolean): void {
+  const left = (holders.get(call) ?? 1) - 1;
+  if (left > 0) return void holders.set(call, left);
+  holders.delete(call);
+  if (abort) abortCall(call);
+}
+
 export class Latest {
   private sent = 0;
   private passed = 0;
   /** Calls up to this one were dropped. */
   private floor = 0;
   private closed = false;
+  /** Calls on their way whose answer may still be let through, by number. */
+  private readonly open = new Map<number, Call>();
 
   constructor(private readonly order: LatestOrder = 'newest') {}
 
   /** The outcome of `call`, or a promise that never settles when the answer is not to be applied. */
   take<T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>> {
     const mine = ++this.sent;
+    hold(call);
+    if (this.closed) {
+      release(call, true);
+      return new Promise<Outcome<T>>(() => undefined);
+    }
+    // A newer call of the kind overtakes every one before it.
+    if (this.order === 'newest') this.abortBelow(mine);
+    this.open.set(mine, call);
     return new Promise<Outcome<T>>((resolve) => {
       void outcomeOf(call).then((o) => {
+        if (this.open.delete(mine)) release(call, false);
         if (!this.admits(mine)) return;
         this.passed = mine;
+        // An older answer would step back in time: it is never let through now.
+        if (this.order === 'ordered') this.abortBelow(mine);
         resolve(o);
       });
     });
   }
 
-  /** Answers still on their way are dropped; later calls go through as usual. */
+  /** Answers still on their way are dropped, their calls aborted; later calls go through as usual. */
   drop(): void {
     this.floor = this.sent;
+    this.abortBelow(this.sent + 1);
   }
 
   /** Nothing is let through any more (the screen has gone). */
@@ -79,6 +113,19 @@ export class Latest {
   /** A call has been made whose answer may still be let through. */
   get waiting(): boolean {
     return !this.closed && this.sent > Math.max(this.floor, this.passed);
+  }
+
+  /** How many calls are on their way whose answers may still be let through. */
+  get onTheirWay(): number {
+    return this.open.size;
+  }
+
+  private abortBelow(seq: number): void {
+    for (const [n, call] of this.open) {
+      if (n >= seq) continue;
+      this.open.delete(n);
+      release(call, true);
+    }
   }
 
   private admits(seq: number): boolean {

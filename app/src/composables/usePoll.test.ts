@@ -7,21 +7,31 @@ import { Poller, usePoll, type ScreenPoll } from './usePoll';
 import { providePage } from '@/navigation/hooks';
 import { PageEntry } from '@/navigation/stack';
 import { manualNetwork } from '@/platform/network';
+import { outcomeOf, type ApiResult } from '@/common/apiClient';
 
-/** Requests that the test answers by hand, in any order. */
+/** Requests that the test answers by hand, in any order; each can be aborted, as the client's can. */
 function manualServer() {
-  const pending: { n: number; resolve: (v: number) => void; reject: (e: unknown) => void }[] = [];
+  type Call = { n: number; resolve: (v: number) => void; reject: (e: unknown) => void; ended: boolean; aborted: boolean };
+  const pending: Call[] = [];
   let n = 0;
   return {
     pending,
-    request: () =>
-      new Promise<number>((resolve, reject) => {
-        pending.push({ n: ++n, resolve, reject });
-      }),
+    request: (): ApiResult<number> => {
+      const call = { n: ++n, ended: false, aborted: false } as Call;
+      const reply = new Promise<number>((resolve, reject) => {
+        call.resolve = (v) => ((call.ended = true), resolve(v));
+        call.reject = (e) => ((call.ended = true), reject(e));
+      });
+      pending.push(call);
+      return Object.assign(reply, { outcome: outcomeOf(reply), abort: () => void (call.aborted = true) });
+    },
     answer(i: number) {
       const p = pending.find((x) => x.n === i)!;
       p.resolve(p.n);
     },
+    /** The requests still held: neither answered nor aborted. */
+    held: () => pending.filter((c) => !c.ended && !c.aborted).map((c) => c.n),
+    aborted: () => pending.filter((c) => c.aborted).map((c) => c.n),
   };
 }
 
@@ -34,42 +44,76 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('Poller', () => {
-  it('asks at once and then once per interval, without waiting for replies', () => {
+  it('asks at once and then once per interval, without waiting for each reply', async () => {
     const server = manualServer();
     const poll = new Poller({ intervalMs: 1000, request: server.request, apply: () => undefined });
     poll.start();
     expect(server.pending).toHaveLength(1);
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(server.pending).toHaveLength(1);
-    vi.advanceTimersByTime(2001);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.pending).toHaveLength(2); // the first is still unanswered
+    server.answer(1);
+    server.answer(2);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(server.pending).toHaveLength(4);
   });
 
-  it('never applies a reply older than one already applied', async () => {
+  it('never holds more than two: a tick with two on their way sends nothing, and the slow answers still move the view', async () => {
     const server = manualServer();
     const applied: number[] = [];
     const poll = new Poller({ intervalMs: 1000, request: server.request, apply: (v) => applied.push(v) });
     poll.start();
-    vi.advanceTimersByTime(2000); // requests 1, 2, 3 in flight
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.pending.map((c) => c.n)).toEqual([1, 2]);
+    // Waiting is no reason to give up on the oldest: it is the one that comes back first.
+    expect(server.aborted()).toEqual([]);
+    server.answer(1);
+    await flush();
+    expect(applied).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.held()).toEqual([2, 3]);
     server.answer(2);
+    server.answer(3);
+    await flush();
+    expect(applied).toEqual([1, 2, 3]);
+  });
+
+  it('never applies a reply older than one already applied; its request is aborted and frees its place', async () => {
+    const server = manualServer();
+    const applied: number[] = [];
+    const poll = new Poller({ intervalMs: 1000, request: server.request, apply: (v) => applied.push(v) });
+    poll.start();
+    await vi.advanceTimersByTimeAsync(1000); // requests 1, 2 in flight
+    server.answer(2);
+    await flush();
+    expect(server.aborted()).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.held()).toEqual([3]);
     server.answer(1); // late: older than 2
     server.answer(3);
     await flush();
     expect(applied).toEqual([2, 3]);
   });
 
-  it('stops sending and drops replies still on their way', async () => {
+  it('stops sending and aborts the requests still on their way; their replies are dropped', async () => {
     const server = manualServer();
     const applied: number[] = [];
     const poll = new Poller({ intervalMs: 1000, request: server.request, apply: (v) => applied.push(v) });
     poll.start();
+    await vi.advanceTimersByTimeAsync(1000);
     poll.stop();
     expect(poll.running).toBe(false);
-    vi.advanceTimersByTime(5000);
-    expect(server.pending).toHaveLength(1);
+    expect(server.aborted()).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.pending).toHaveLength(2);
     server.answer(1);
     await flush();
     expect(applied).toEqual([]);
+    // Started again, the poll holds its two places afresh.
+    poll.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(server.held()).toEqual([3, 4]);
   });
 
   it('keeps ticking through failed and unanswered requests', async () => {
@@ -86,9 +130,9 @@ describe('Poller', () => {
       apply: (v) => applied.push(v),
     });
     poll.start();
-    vi.advanceTimersByTime(2000);
-    await flush();
-    expect(applied).toEqual([3]);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The third answer passes the one that never came; it holds no place any more.
+    expect(applied).toEqual([3, 4]);
   });
 
   it('tells of a tick that brought nothing, unless a newer reply has been applied already', async () => {
@@ -101,14 +145,24 @@ describe('Poller', () => {
       missed: (o) => seen.push(o.kind),
     });
     poll.start();
-    vi.advanceTimersByTime(2000); // requests 1, 2, 3 in flight
+    await vi.advanceTimersByTimeAsync(1000); // requests 1, 2 in flight
     server.pending[1].reject(new Error('network'));
-    await flush();
+    await vi.advanceTimersByTimeAsync(1000); // request 3
     server.answer(3);
     await flush();
     server.pending[0].reject(new Error('late'));
     await flush();
     expect(seen).toEqual(['failed', 'data 3']);
+  });
+
+  it('a request outside the rhythm is sent only while the poll holds a free place', async () => {
+    const server = manualServer();
+    const poll = new Poller({ intervalMs: 1000, request: server.request, apply: () => undefined });
+    poll.start();
+    poll.once();
+    poll.once();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.pending.map((c) => c.n)).toEqual([1, 2]);
   });
 
   it('sends nothing without a network and asks at once when it returns, then keeps its rhythm', () => {
@@ -171,6 +225,7 @@ describe('usePoll', () => {
     entry.show();
     expect(server.pending).toHaveLength(1);
     entry.hide();
+    expect(server.aborted()).toEqual([1]);
     vi.advanceTimersByTime(3000);
     expect(server.pending).toHaveLength(1);
     entry.show(); // back to the tab

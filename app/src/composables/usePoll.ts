@@ -1,13 +1,13 @@
 import { onHide, onShow, onUnload } from '@/navigation';
-import type { Outcome } from '@/common/apiClient';
+import type { ApiResult, Outcome } from '@/common/apiClient';
 import { network, type NetworkService } from '@/platform/network';
 import type { Unsubscribe } from '@/platform/lifecycle';
 import { Latest } from './useLatest';
 
 export interface PollOptions<T> {
   intervalMs: number;
-  /** One request; it may never settle (a business error delivers nothing). */
-  request: () => Promise<T>;
+  /** One request; an ApiResult of the client, so that a reply nobody will apply can be aborted. */
+  request: () => Promise<T> | ApiResult<T>;
   /** Called with each reply that is newer than every reply applied so far. */
   apply: (value: T) => void;
   /** Called, in the same order, for a tick that brought nothing: refused by the server or lost on the way. */
@@ -16,10 +16,15 @@ export interface PollOptions<T> {
   network?: NetworkService;
 }
 
+/** Requests a poll holds at once: a slow server gets no pile of them, yet its answers still move the view. */
+export const POLL_IN_FLIGHT = 2;
+
 /**
- * Asks at once and then every `intervalMs`, without waiting for earlier replies. Replies can come
- * back out of order on a slow line; one older than a reply already applied is dropped, so the view
- * never steps back in time. Stopping also drops the replies still on their way.
+ * Asks at once and then every `intervalMs`, without waiting for an earlier reply, but with never
+ * more than POLL_IN_FLIGHT on their way: a tick finding them all out sends nothing. Replies can
+ * come back out of order on a slow line; one older than a reply already applied is dropped, and
+ * its request aborted, so the view never steps back in time. Stopping aborts the requests still on
+ * their way: their answers could no longer be applied.
  */
 export class Poller<T> {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -58,9 +63,10 @@ export class Poller<T> {
     if (this.network.connected()) this.once();
   }
 
-  /** One request outside the rhythm, ordered like the others. */
+  /** One request outside the rhythm, ordered like the others; none while the poll holds all it may. */
   once(): void {
-    let reply: Promise<T>;
+    if (this.replies.onTheirWay >= POLL_IN_FLIGHT) return;
+    let reply: Promise<T> | ApiResult<T>;
     try {
       reply = this.options.request();
     } catch {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorHttp } from '@capacitor/core';
-import { fetchTransport, nativeTransport, TransportError, type HttpRequest } from './http';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetchTransport, nativeTransport, RequestAborted, TransportError, type HttpRequest } from './http';
 import { replyServer } from './replyServer.testing';
 
 vi.mock('@capacitor/core', async (original) => ({
@@ -87,5 +89,48 @@ describe('reply bodies', () => {
     expect((await nativeTransport(req({}))).data).toEqual({ code: 1, object: [1] });
     vi.mocked(CapacitorHttp.request).mockResolvedValueOnce({ status: 500, headers: {}, data: '<html>oops</html>', url: '' });
     expect((await nativeTransport(req({}))).data).toBe('<html>oops</html>');
+  });
+});
+
+describe('aborting', () => {
+  it('the web transport cancels the request: the server sees its connection closed, the caller a RequestAborted', async () => {
+    const closed: string[] = [];
+    const server = http.createServer((req) => req.on('close', () => closed.push(req.url ?? '')));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const ctrl = new AbortController();
+      const sent = fetchTransport(req({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/robot/slow`, signal: ctrl.signal }));
+      const ended = sent.then(() => 'answered', (e: unknown) => (e instanceof RequestAborted ? 'aborted' : String(e)));
+      await new Promise<void>((r) => server.once('request', () => r()));
+      ctrl.abort();
+      expect(await ended).toBe('aborted');
+      await vi.waitFor(() => expect(closed).toEqual(['/robot/slow']));
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
+  it('an aborted signal sends nothing', async () => {
+    const ctrl = new AbortController();
+    ctrl.abort();
+    vi.mocked(CapacitorHttp.request).mockClear();
+    for (const t of [fetchTransport, nativeTransport]) {
+      expect(await failureOf(t(req({ signal: ctrl.signal })))).toMatchObject({ text: 'aborted', isTransport: false });
+    }
+    expect(srv.received).toHaveLength(0);
+    expect(CapacitorHttp.request).not.toHaveBeenCalled();
+  });
+
+  it('native HTTP cannot be cancelled: the call ends at once as aborted and its late answer is ignored', async () => {
+    let answer!: (r: { status: number; headers: Record<string, string>; url: string; data: unknown }) => void;
+    vi.mocked(CapacitorHttp.request).mockReturnValue(new Promise((r) => (answer = r)));
+    const ctrl = new AbortController();
+    const ended = nativeTransport(req({ signal: ctrl.signal })).then(() => 'answered', (e: unknown) => (e instanceof RequestAborted ? 'aborted' : String(e)));
+    ctrl.abort();
+    expect(await ended).toBe('aborted');
+    answer({ status: 200, headers: {}, url: '', data: '{"code":1}' });
+    await Promise.resolve();
+    expect(await ended).toBe('aborted');
   });
 });

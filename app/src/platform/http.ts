@@ -10,6 +10,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   data: Params;
   timeoutMs: number;
+  /** Ends the request as aborted: its answer can no longer be applied, so nobody waits for it. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -30,6 +32,13 @@ export class TransportError extends Error {
     readonly detail = '',
   ) {
     super(message);
+  }
+}
+
+/** The request was aborted by its caller: no failure to tell anyone of. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('aborted');
   }
 }
 
@@ -70,6 +79,7 @@ export function oneToken(header: Record<string, string>): Record<string, string>
 }
 
 export const fetchTransport: HttpTransport = async (req) => {
+  if (req.signal?.aborted) throw new RequestAborted();
   const params = encodeParams(req.data);
   let url = req.url;
   let body: string | undefined;
@@ -79,8 +89,13 @@ export const fetchTransport: HttpTransport = async (req) => {
   } else {
     body = params.toString();
   }
+  // One signal for fetch, ended by the time limit or by the caller's abort; the browser then closes
+  // the connection, so a slow answer nobody waits for holds none of the few a host is given.
   const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => ((timedOut = true), ctrl.abort()), req.timeoutMs);
+  const abort = () => ctrl.abort();
+  req.signal?.addEventListener('abort', abort);
   try {
     // `no-store` keeps the browser cache out of it: without it Chromium holds a GET back until an
     // identical one in flight is answered, so a slow server would swallow polls.
@@ -89,9 +104,11 @@ export const fetchTransport: HttpTransport = async (req) => {
     res.headers.forEach((v, k) => (header[k] = v));
     return { statusCode: res.status, header: oneToken(header), data: parseBody(await res.text()) };
   } catch (e) {
-    throw ctrl.signal.aborted ? new TransportError(TIMEOUT_TEXT, 'timeout') : new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
+    if (req.signal?.aborted && !timedOut) throw new RequestAborted();
+    throw timedOut ? new TransportError(TIMEOUT_TEXT, 'timeout') : new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
   } finally {
     clearTimeout(timer);
+    req.signal?.removeEventListener('abort', abort);
   }
 };
 
@@ -106,26 +123,53 @@ export function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-// Native HTTP keeps reply headers readable without CORS and with the server's spelling.
+/**
+ * Rejects with RequestAborted as soon as `signal` is aborted; a later end of `work` is ignored.
+ * For work that cannot be stopped from here: its caller is freed, the work runs out on its own.
+ */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new RequestAborted());
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    const done = () => signal.removeEventListener('abort', abort);
+    work.then(
+      (v) => (done(), resolve(v)),
+      (e: unknown) => (done(), reject(e)),
+    );
+  });
+}
+
+/*
+ * Native HTTP keeps reply headers readable without CORS and with the server's spelling. It cannot be
+ * cancelled: the plugin has no such method on either phone, and a call reaches the native side as
+ * JSON, so no signal can go with it. An aborted call ends here at once instead, and its late answer
+ * is ignored; the native request runs out on its own (the poll bounds how many may).
+ */
 export const nativeTransport: HttpTransport = async (req) => {
+  if (req.signal?.aborted) throw new RequestAborted();
   const params = encodeParams(req.data);
   let res;
   try {
     // The plugin's connect and read limits would add up; one limit holds for the whole request.
     res = await withinLimit(
-      CapacitorHttp.request({
-        url: req.method === 'GET' && params.toString() ? `${req.url}?${params}` : req.url,
-        method: req.method,
-        headers: req.headers,
-        data: req.method === 'POST' ? params.toString() : undefined,
-        connectTimeout: req.timeoutMs,
-        readTimeout: req.timeoutMs,
-        responseType: 'text',
-      }),
+      untilAborted(
+        CapacitorHttp.request({
+          url: req.method === 'GET' && params.toString() ? `${req.url}?${params}` : req.url,
+          method: req.method,
+          headers: req.headers,
+          data: req.method === 'POST' ? params.toString() : undefined,
+          connectTimeout: req.timeoutMs,
+          readTimeout: req.timeoutMs,
+          responseType: 'text',
+        }),
+        req.signal,
+      ),
       req.timeoutMs,
     );
   } catch (e) {
-    if (e instanceof TransportError) throw e;
+    if (e instanceof TransportError || e instanceof RequestAborted) throw e;
     throw new TransportError(NETWORK_FAILURE_TEXT, detailOf(e));
   }
   return { statusCode: res.status, header: oneToken(res.headers ?? {}), data: typeof res.data === 'string' ? parseBody(res.data) : res.data };

@@ -40,6 +40,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   ],
   Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
+  Network: ['getStatus'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   Camera: ['takePhoto', 'chooseFromGallery', 'recordVideo', 'playVideo', 'editPhoto', 'editURIPhoto', 'getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
@@ -154,6 +155,12 @@ export type PermissionState = 'granted' | 'denied' | 'denied-for-good';
 /** The scanner's next answer: a code, a cancel, or the Android module missing. */
 export type ScanAnswer = { code: string } | 'cancel';
 
+/** What the OS reports of the phone's network, as `@capacitor/network` names it. */
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: 'wifi' | 'cellular' | 'none';
+}
+
 export interface PhotoFile {
   bytes: Buffer;
   type: string;
@@ -182,6 +189,10 @@ export class Phone {
   /** Android: whether Google's scanner module is installed, and what installing it reports. */
   scannerModule: { available: boolean; installs: number } = { available: true, installs: 0 };
   readonly files = new Map<string, PhotoFile>();
+  /** The phone's network; without one native HTTP cannot reach the server. */
+  network: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  /** Android's network plugin stops monitoring while the app is paused and keeps what it last saw. */
+  private prePause: NetworkStatus | null = null;
   private page: Page | null = null;
 
   constructor(readonly os: PhoneOS) {}
@@ -223,12 +234,31 @@ export class Phone {
 
   /** The app goes to the background and comes back, as the OS reports it. */
   async pause(): Promise<void> {
+    if (this.os === 'android') this.prePause = { ...this.network };
     await this.emit('App', 'appStateChange', { isActive: false });
     await this.emit('App', 'pause');
   }
   async resume(): Promise<void> {
+    // NetworkPlugin.handleOnResume: only a network lost while away is told, and before the app hears of the return.
+    const before = this.prePause;
+    this.prePause = null;
+    const now = this.network;
+    if (before && !now.connected && (before.connected || before.connectionType !== now.connectionType)) {
+      await this.emit('Network', 'networkStatusChange', { ...now });
+    }
     await this.emit('App', 'appStateChange', { isActive: true });
     await this.emit('App', 'resume');
+  }
+
+  /**
+   * The phone loses or regains its network. Android's plugin tells a loss as `none` at once and a
+   * return with the status it then reads, but hears nothing while the app is paused; iOS's
+   * reachability observer tells every change.
+   */
+  async setNetwork(connected: boolean, connectionType: NetworkStatus['connectionType'] = connected ? 'wifi' : 'none'): Promise<void> {
+    this.network = { connected, connectionType: connected ? connectionType : 'none' };
+    if (this.prePause) return;
+    await this.emit('Network', 'networkStatusChange', { ...this.network });
   }
 
   /** A picture the camera can hand back, at the address the plugin would give it. */
@@ -326,6 +356,8 @@ export class Phone {
       case 'App.toggleBackButtonHandler':
       case 'App.minimizeApp':
         return undefined;
+      case 'Network.getStatus':
+        return { ...this.network };
       case 'ScreenOrientation.lock':
         this.orientationLocks.push(String(o.orientation));
         return this.turn(String(o.orientation));
@@ -431,6 +463,11 @@ export class Phone {
     const body = method === 'GET' || method === 'HEAD' ? undefined : requestBody(o.data, o.dataType as string | undefined, contentType, headers);
     // The connect and read limits each stop the exchange; neither covers the other.
     const limit = Math.max(Number(o.connectTimeout) || 0, Number(o.readTimeout) || 0) || undefined;
+    if (!this.network.connected) {
+      throw this.os === 'android'
+        ? new Reject(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`, 'UnknownHostException')
+        : new Reject('The Internet connection appears to be offline.', 'NSURLErrorDomain');
+    }
     let res: RawReply;
     try {
       res = await rawRequest(url, method, headers, body, limit);
@@ -438,7 +475,7 @@ export class Phone {
       const timeout = e instanceof Error && e.message === 'timeout';
       throw this.os === 'android'
         ? new Reject(timeout ? 'Read timed out' : `Failed to connect to ${new URL(url).host}`, timeout ? 'SocketTimeoutException' : 'ConnectException')
-        : new Reject(timeout ? 'The request timed out.' : 'Could not connect to the server.');
+        : new Reject(timeout ? 'The request timed out.' : 'Could not connect to the server.', 'NSURLErrorDomain');
     }
     exchange.status = res.status;
     exchange.replyHeaders = res.headers;
@@ -460,6 +497,7 @@ export class Phone {
       const { host: _, ...headers } = route.request().headers();
       const method = route.request().method();
       this.http.push({ via: 'interceptor', method, url: target, headers });
+      if (!this.network.connected) return route.abort('internetdisconnected');
       const res = await rawRequest(target, method, headers, undefined);
       return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
     }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import type { Page, Route } from '@playwright/test';
 
 /**
@@ -191,6 +191,8 @@ export class Phone {
   readonly files = new Map<string, PhotoFile>();
   /** The phone's network; without one native HTTP cannot reach the server. */
   network: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  /** The server's host refuses connections (it is down): native HTTP gets a real refused connect. */
+  unreachable = false;
   /** Android's network plugin stops monitoring while the app is paused and keeps what it last saw. */
   private prePause: NetworkStatus | null = null;
   private page: Page | null = null;
@@ -470,7 +472,7 @@ export class Phone {
     }
     let res: RawReply;
     try {
-      res = await rawRequest(url, method, headers, body, limit);
+      res = await rawRequest(this.unreachable ? await refusingUrl(url) : url, method, headers, body, limit);
     } catch (e) {
       const timeout = e instanceof Error && e.message === 'timeout';
       throw this.os === 'android'
@@ -503,6 +505,20 @@ export class Phone {
     }
     return route.fulfill({ status: 404, body: '' });
   }
+}
+
+let closedPort: Promise<number> | null = null;
+/** `url` sent to a local port that nothing listens on, so the connect is refused by the OS itself. */
+async function refusingUrl(url: string): Promise<string> {
+  closedPort ??= new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+  const u = new URL(url);
+  u.host = `127.0.0.1:${await closedPort}`;
+  return u.toString();
 }
 
 /** The body the plugin writes for what the bridge hands it. */

@@ -60,8 +60,13 @@ function nativeNetwork(): NetworkService {
       .catch(() => undefined);
   ask();
   // Android's plugin stops listening while the app is away and, back, tells only a loss: a network
-  // that came back meanwhile would leave the app offline for good unless it asks again.
-  lifecycle().onForeground(ask);
+  // that came back meanwhile would leave the app offline for good. So while offline, each return
+  // asks again (and only then: an online app's return needs nothing, and an ended app hears nothing).
+  let returns: Unsubscribe | null = null;
+  state.onChange((up) => {
+    returns?.();
+    returns = up ? null : lifecycle().onForeground(ask);
+  });
   return state;
 }
 

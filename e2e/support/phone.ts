@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { Page, Route } from '@playwright/test';
 
 /**
@@ -142,6 +143,12 @@ export interface HttpExchange {
   dataType?: string;
   status?: number;
   replyHeaders?: Record<string, string>;
+  /** Where the exchange ended, after the redirects the OS followed. */
+  finalUrl?: string;
+  /** The plugin's answer as the app received it. */
+  reply?: Record<string, unknown>;
+  /** Answered or refused: the app has its outcome. */
+  settled?: boolean;
 }
 
 export interface Listener {
@@ -470,9 +477,25 @@ export class Phone {
         ? new Reject(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`, 'UnknownHostException')
         : new Reject('The Internet connection appears to be offline.', 'NSURLErrorDomain');
     }
-    let res: RawReply;
     try {
-      res = await rawRequest(this.unreachable ? await refusingUrl(url) : url, method, headers, body, limit);
+      return await this.exchange(exchange, o, url, method, headers, body, limit);
+    } finally {
+      exchange.settled = true;
+    }
+  }
+
+  private async exchange(
+    exchange: HttpExchange,
+    o: Record<string, unknown>,
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: string | Buffer | undefined,
+    limit: number | undefined,
+  ): Promise<unknown> {
+    let res: RawReply & { url: string };
+    try {
+      res = await this.follow(this.unreachable ? await refusingUrl(url) : url, method, headers, body, limit);
     } catch (e) {
       const timeout = e instanceof Error && e.message === 'timeout';
       throw this.os === 'android'
@@ -480,11 +503,34 @@ export class Phone {
         : new Reject(timeout ? 'The request timed out.' : 'Could not connect to the server.', 'NSURLErrorDomain');
     }
     exchange.status = res.status;
-    exchange.replyHeaders = res.headers;
-    const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-    const text = res.body.toString('utf8');
-    const data = type.includes('application/json') ? parseJsonLikeNative(text) : text;
-    return { status: res.status, headers: res.headers, url, data };
+    exchange.finalUrl = res.url;
+    const reply = this.os === 'android' ? androidReply(res, String(o.responseType ?? 'text')) : iosReply(res, String(o.responseType ?? 'text'));
+    exchange.replyHeaders = reply.headers as Record<string, string>;
+    exchange.reply = reply;
+    return reply;
+  }
+
+  /**
+   * Redirects as each OS's HTTP stack follows them: HttpURLConnection only within one protocol
+   * (an http-to-https hop is handed back as it came), URLSession every one. A 303, and a 301 or 302
+   * of anything but GET or HEAD, go on as a GET without a body.
+   */
+  private async follow(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limit?: number): Promise<RawReply & { url: string }> {
+    const most = this.os === 'android' ? 20 : 16;
+    for (let hop = 0; ; hop++) {
+      const res = await rawRequest(url, method, headers, body, limit);
+      const location = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'location')?.[1];
+      if (![301, 302, 303, 307, 308].includes(res.status) || !location) return { ...res, url };
+      const next = new URL(location, url);
+      if (this.os === 'android' && next.protocol !== new URL(url).protocol) return { ...res, url };
+      if (hop + 1 >= most) throw new Error(this.os === 'android' ? `Too many follow-up requests: ${most + 1}` : 'too many HTTP redirects');
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method !== 'GET' && method !== 'HEAD')) {
+        method = 'GET';
+        body = undefined;
+        for (const k of Object.keys(headers)) if (['content-type', 'content-length'].includes(k.toLowerCase())) delete headers[k];
+      }
+      url = next.toString();
+    }
   }
 
   /** The shell's own server: the app's local files, and the GETs the patched fetch hands to native HTTP. */
@@ -569,7 +615,7 @@ interface RawReply {
  */
 function rawRequest(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limitMs?: number): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
+    const req = (url.startsWith('https:') ? httpsRequest : httpRequest)(url, { method, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -591,13 +637,68 @@ function rawRequest(url: string, method: string, headers: Record<string, string>
   });
 }
 
-/** The plugin's JSON reading: scalars as values, objects and arrays parsed, anything else as text. */
-function parseJsonLikeNative(text: string): unknown {
-  const t = text.trim();
+const headerOf = (headers: Record<string, string>, name: string) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+
+/**
+ * HttpRequestHandler.buildResponse on Android: headers as HttpURLConnection reports them, a text
+ * body read line by line and joined with "\n" (the last line's end dropped), JSON read by
+ * parseJSON, and `error: true` whenever the reply came on the error stream (4xx and 5xx).
+ */
+function androidReply(res: RawReply & { url: string }, responseType: string): Record<string, unknown> {
+  const type = headerOf(res.headers, 'content-type');
+  const error = res.status >= 400;
+  const text = () => res.body.toString('utf8').split(/\r\n|\r|\n/).join('\n').replace(/\n$/, '');
+  let data: unknown;
+  if (type?.includes('application/json') || type?.includes('application/vnd.api+json')) data = androidParseJson(text());
+  else if (error) data = text();
+  else if (responseType === 'arraybuffer' || responseType === 'blob') data = res.body.toString('base64');
+  else if (responseType === 'json') data = androidParseJson(text());
+  else data = text();
+  return { status: res.status, headers: res.headers, url: res.url, data, ...(error ? { error: true } : {}) };
+}
+
+/** HttpRequestHandler.parseJSON: scalars by their look, objects and arrays parsed, anything else as the text itself. */
+function androidParseJson(input: string): unknown {
+  const t = input.trim();
+  if (t === 'null') return null;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
   if (!t) return '';
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
   try {
-    return JSON.parse(t);
+    const v: unknown = JSON.parse(t);
+    return v !== null && typeof v === 'object' ? v : input;
   } catch {
-    return text;
+    return input;
   }
+}
+
+/** Foundation's text for JSON that does not parse (JSONSerialization's error, localised in English). */
+export const FOUNDATION_JSON_ERROR = 'The data couldn\u2019t be read because it isn\u2019t in the correct format.';
+
+/**
+ * HttpRequestHandler.buildResponse on iOS: every header name lower-cased, a body that claims JSON
+ * parsed or replaced by Foundation's error text, and text that is not UTF-8 leaves out `data`.
+ */
+function iosReply(res: RawReply & { url: string }, responseType: string): Record<string, unknown> {
+  const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const type = (headers['content-type'] ?? 'application/default').toLowerCase();
+  const out: Record<string, unknown> = { status: res.status, headers, url: res.url };
+  if (type.includes('application/json') || responseType === 'json') {
+    try {
+      out.data = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(res.body));
+    } catch {
+      out.data = FOUNDATION_JSON_ERROR;
+    }
+  } else if (responseType === 'arraybuffer' || responseType === 'blob') {
+    out.data = res.body.toString('base64');
+  } else {
+    try {
+      out.data = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(res.body);
+    } catch {
+      /* String(data:encoding:) gave nil: the key is left out */
+    }
+  }
+  return out;
 }

@@ -192,6 +192,13 @@ export class Phone {
   camera: PhotoFile | 'cancel' | 'denied' | null = null;
   /** What the album hands back next: the pictures picked, or a cancel. */
   gallery: PhotoFile[] | 'cancel' = 'cancel';
+  /**
+   * An older picker (Android's ACTION_GET_CONTENT with several allowed) lets the user pick past the
+   * limit asked for; the Photo Picker and PHPicker stop at it.
+   */
+  galleryIgnoresLimit = false;
+  /** Android's API level: from 29 (Android 10) on, the storage permission is granted without a dialog. */
+  androidSdk = 34;
   scan: ScanAnswer = 'cancel';
   /** Android: whether Google's scanner module is installed, and what installing it reports. */
   scannerModule: { available: boolean; installs: number } = { available: true, installs: 0 };
@@ -385,9 +392,9 @@ export class Phone {
       case 'StatusBar.getInfo':
         return { visible: this.statusBar.at(-1) !== 'hide', style: 'DEFAULT', overlays: false };
       case 'Camera.takePhoto':
-        return this.takePhoto();
+        return this.takePhoto(o);
       case 'Camera.chooseFromGallery':
-        return this.chooseFromGallery(Number(o.limit) || 0);
+        return this.chooseFromGallery(o);
       case 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable':
         return { available: this.scannerModule.available };
       case 'BarcodeScanner.installGoogleBarcodeScannerModule':
@@ -400,6 +407,8 @@ export class Phone {
       case 'BarcodeScanner.scan':
         return this.scanOnce();
       case 'AppPermissions.request':
+        // AppPermissionsPlugin: scoped storage needs no permission from Android 10 on.
+        if (o.permission === 'android.permission.WRITE_EXTERNAL_STORAGE' && this.androidSdk >= 29) return { granted: 1 };
         return { granted: this.permissionOf(String(o.permission)) === 'granted' ? 1 : 0 };
       case 'AppPermissions.openAppSettings':
         this.settingsOpened++;
@@ -424,7 +433,7 @@ export class Phone {
     return this.permissions.get(name) ?? 'granted';
   }
 
-  private takePhoto(): unknown {
+  private async takePhoto(o: Record<string, unknown>): Promise<unknown> {
     const next = this.camera;
     this.camera = null;
     if (next === 'cancel') throw new Reject("Couldn't take photo because the process was canceled.", 'OS-PLUG-CAMR-0006');
@@ -432,16 +441,54 @@ export class Phone {
       throw new Reject("Couldn't access camera. Check your camera permissions and try again.", 'OS-PLUG-CAMR-0003');
     }
     if (!next) throw new Reject('No picture was taken.', 'OS-PLUG-CAMR-0010');
-    return this.mediaResult(next);
+    return this.mediaResult(await this.processed(next, o));
   }
 
-  private chooseFromGallery(limit: number): unknown {
+  private async chooseFromGallery(o: Record<string, unknown>): Promise<unknown> {
     const next = this.gallery;
     this.gallery = 'cancel';
     if (next === 'cancel') throw new Reject("Couldn't choose from gallery because the process was canceled.", 'OS-PLUG-CAMR-0020');
-    // The picker itself stops at the limit asked for (0: no limit).
-    const picked = limit > 0 ? next.slice(0, limit) : next;
-    return { results: picked.map((f) => this.mediaResult(f)) };
+    const limit = Number(o.limit) || 0;
+    // The picker stops at the limit asked for (0: no limit), unless it is one that does not.
+    const picked = limit > 0 && !this.galleryIgnoresLimit ? next.slice(0, limit) : next;
+    const results = [];
+    for (const f of picked) results.push(this.mediaResult(await this.processed(f, o)));
+    return { results };
+  }
+
+  /**
+   * The plugin's own processing of a picture: turned upright by its EXIF orientation when
+   * `correctOrientation` is set, scaled down (never up) to fit targetWidth × targetHeight, and
+   * written again as a JPEG of `quality`. Done with the browser's codecs, in a page of its own.
+   */
+  private async processed(file: PhotoFile, o: Record<string, unknown>): Promise<PhotoFile> {
+    const width = Number(o.targetWidth) || 0;
+    const height = Number(o.targetHeight) || 0;
+    const quality = o.quality === undefined ? 90 : Number(o.quality);
+    const upright = o.correctOrientation !== false;
+    if (!width && !height && quality >= 100 && !upright) return file;
+    const work = await this.page!.context().newPage();
+    try {
+      const b64 = await work.evaluate(
+        async ({ bytes, type, width, height, quality, upright }) => {
+          const raw = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([raw], { type }), { imageOrientation: upright ? 'from-image' : 'none' });
+          const kw = width > 0 ? width / bitmap.width : Infinity;
+          const kh = height > 0 ? height / bitmap.height : Infinity;
+          const k = Math.min(1, kw, kh);
+          const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * k)), Math.max(1, Math.round(bitmap.height * k)));
+          canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+          const out = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })).arrayBuffer());
+          let s = '';
+          for (const x of out) s += String.fromCharCode(x);
+          return btoa(s);
+        },
+        { bytes: file.bytes.toString('base64'), type: file.type, width, height, quality, upright },
+      );
+      return { bytes: Buffer.from(b64, 'base64'), type: 'image/jpeg' };
+    } finally {
+      await work.close();
+    }
   }
 
   private mediaResult(file: PhotoFile): Record<string, unknown> {

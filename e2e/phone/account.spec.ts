@@ -122,3 +122,28 @@ test('a server that refuses the connection shows "网络连接失败", not the t
   await loginButton(page).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 });
+
+test('a secure store that can no longer read the session: the login screen says so, and nothing else is lost', async ({ page, sim, phone }) => {
+  await phoneSignIn(page, phone);
+  await expect.poll(() => [...phone.secure.keys()].sort()).toEqual(SECRETS);
+  const before = new Map(phone.prefs);
+  phone.loseSecureKey();
+  const since = await sim.lastSeq();
+  await page.reload();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(toast(page)).toHaveText('登录信息已失效,请重新登录');
+  // No sign-in with what was left, and every stored key kept: the agreement, the user, the project.
+  expect(await sim.requestsTo('/login', since)).toEqual([]);
+  expect(new Map(phone.prefs)).toEqual(before);
+  expect([...phone.secure.keys()].sort()).toEqual(SECRETS);
+
+  // Signing in again writes the secrets anew, and the next start reads them.
+  await page.getByPlaceholder('请输入用户名').fill(DEMO.username);
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await page.getByText('我已阅读并同意').click();
+  await loginButton(page).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect.poll(() => phone.unreadableSecrets.size).toBe(0);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+});

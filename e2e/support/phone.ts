@@ -176,6 +176,8 @@ export interface PhotoFile {
 export class Phone {
   /** Keystore / Keychain: held here, never in the page. */
   readonly secure = new Map<string, string>();
+  /** Entries still stored that can no longer be read, until written anew or removed. */
+  readonly unreadableSecrets = new Set<string>();
   readonly prefs = new Map<string, string>();
   readonly calls: Call[] = [];
   readonly http: HttpExchange[] = [];
@@ -277,6 +279,14 @@ export class Phone {
     await this.emit('Network', 'networkStatusChange', { ...this.network });
   }
 
+  /**
+   * The secure store's key is lost (Android: a backup restored to another phone, a new lock screen)
+   * or, on iOS, the Keychain refuses while the phone is locked: what is stored cannot be read.
+   */
+  loseSecureKey(): void {
+    for (const k of this.secure.keys()) this.unreadableSecrets.add(k);
+  }
+
   /** A picture the camera can hand back, at the address the plugin would give it. */
   addFile(name: string, file: PhotoFile): string {
     const path = `/data/user/0/com.tingmu.xunjian/cache/${name}`;
@@ -332,11 +342,18 @@ export class Phone {
       case 'SecureStorage.setSynchronizeKeychain':
         return undefined;
       case 'SecureStorage.internalGetItem':
+        if (this.unreadableSecrets.has(String(o.prefixedKey))) {
+          throw this.os === 'android'
+            ? new Reject('An OS error occurred (UnrecoverableKeyException)', 'osError')
+            : new Reject('An OS error occurred (-25308)', 'osError');
+        }
         return { data: this.secure.get(String(o.prefixedKey)) ?? null };
       case 'SecureStorage.internalSetItem':
+        this.unreadableSecrets.delete(String(o.prefixedKey));
         this.secure.set(String(o.prefixedKey), String(o.data));
         return undefined;
       case 'SecureStorage.internalRemoveItem':
+        this.unreadableSecrets.delete(String(o.prefixedKey));
         return { success: this.secure.delete(String(o.prefixedKey)) };
       case 'SecureStorage.internalGetPrefixedKeys':
         return { keys: [...this.secure.keys()].filter((k) => k.startsWith(String(o.prefix))) };

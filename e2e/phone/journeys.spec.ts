@@ -57,7 +57,7 @@ for (const s of SCREENS) {
     await s.open(page);
     await expect(route(page, s.route)).toBeVisible();
     await expect.poll(async () => (await heardSince(sim, since)).length).toBeGreaterThan(0);
-    await expect.poll(() => phone.http.slice(from).every((h) => h.via !== "CapacitorHttp" || h.settled)).toBe(true);
+    await expect.poll(() => phone.http.slice(from).every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
     const heard = await heardSince(sim, since);
     const token = tokenOf(phone);
     expect(token).toBeTruthy();
@@ -186,5 +186,4 @@ test('pause holds the monitoring poll and resume asks again at once', async ({ p
   await expect.poll(() => polls(paused)).toBeGreaterThan(0);
   await expect(monitoring.getByRole('button', { name: 'HX.A-0101', exact: true })).toBeVisible();
 });
-
 

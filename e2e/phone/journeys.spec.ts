@@ -32,6 +32,34 @@ const SCREENS: Screen[] = [
   { name: 'the message centre', route: 'pages/home/msg/msg', open: (page) => page.getByRole('tab', { name: '消息' }).click() },
   { name: 'the project monitoring', route: 'pages/home/equipmentmonitoring/movingtrajectory/web-view', open: (page) => page.getByRole('tab', { name: '项目监控' }).click() },
   {
+    name: 'a device\'s detail',
+    route: 'pages/home/equipmentmonitoring/equipmentdetail',
+    open: async (page) => {
+      await page.getByText('设备监控', { exact: true }).click();
+      await route(page, 'pages/home/equipmentmonitoring/equipmentlist').getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
+    },
+  },
+  {
+    name: 'a device\'s path',
+    route: 'pages/home/equipmentmonitoring/movingtrajectory/movingtrajectory',
+    open: async (page) => {
+      await page.getByText('设备监控', { exact: true }).click();
+      await route(page, 'pages/home/equipmentmonitoring/equipmentlist').getByRole('article', { name: '巡检一号' }).getByText('巡检一号').click();
+      const detail = route(page, 'pages/home/equipmentmonitoring/equipmentdetail');
+      await detail.getByRole('button', { name: '设备轨迹' }).scrollIntoViewIfNeeded();
+      const pin = (await detail.getByRole('img', { name: '起点' }).boundingBox())!;
+      await page.mouse.click(pin.x + pin.width / 2, pin.y + pin.height / 2);
+    },
+  },
+  {
+    name: 'a plan\'s details',
+    route: 'pages/inspection/inspectionPlan/planInfo',
+    open: async (page) => {
+      await page.getByRole('button', { name: '巡检计划' }).click();
+      await route(page, 'pages/inspection/inspectionPlan/planCalender').getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
+    },
+  },
+  {
     name: 'my team',
     route: 'pages/personalcenter/team/team',
     open: async (page) => {

@@ -156,7 +156,8 @@ test.describe('Android only', () => {
     await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0);
   });
 
-  test('storage refused: "需要存储权限", and "设置" opens the app\'s settings page', async ({ page, phone }) => {
+  test('storage refused before Android 10: "需要存储权限", and "设置" opens the app\'s settings page', async ({ page, phone }) => {
+    phone.androidSdk = 28;
     phone.permissions.set('android.permission.WRITE_EXTERNAL_STORAGE', 'denied-for-good');
     await phoneSignIn(page, phone);
     await page.getByText('视频回放', { exact: true }).click();
@@ -179,4 +180,47 @@ test('two pictures from the album are both uploaded; the picker is asked for no 
   await expect(d.getByRole('button', { name: '查看图片2' }).locator('img[src*="/uploads/"]')).toBeVisible();
   expect(phone.callsTo('Camera', 'chooseFromGallery')).toEqual([expect.objectContaining({ allowMultipleSelection: true, limit: 6 })]);
   expect((await sim.requests()).filter((r) => r.path.endsWith('/manager_v2/UploadFile'))).toHaveLength(2);
+});
+
+test.describe('Android pickers and storage', () => {
+  test.skip(({ phoneOS }) => phoneOS !== 'android', 'scoped storage and the older pickers are Android matters');
+
+  test('from Android 10 on the storage permission is no question: "视频回放" opens, whatever was refused', async ({ page, phone }) => {
+    phone.androidSdk = 29;
+    phone.permissions.set('android.permission.WRITE_EXTERNAL_STORAGE', 'denied-for-good');
+    await phoneSignIn(page, phone);
+    await page.getByText('视频回放', { exact: true }).click();
+    await expect(page.locator('[data-route="pages/home/video/video"]')).toHaveCount(1);
+    await expect(page.getByRole('dialog').filter({ hasText: '需要存储权限' })).toHaveCount(0);
+    expect(phone.callsTo('AppPermissions', 'request')).toContainEqual({ permission: 'android.permission.WRITE_EXTERNAL_STORAGE' });
+    expect(phone.settingsOpened).toBe(0);
+  });
+
+  test('an older picker that hands back more than asked: the app keeps the room it has and says so', async ({ page, sim, phone }) => {
+    phone.galleryIgnoresLimit = true;
+    await phoneSignIn(page, phone);
+    const d = await openFinish(page);
+    const picture = { bytes: await bigJpeg(page, 640, 480), type: 'image/jpeg' };
+    phone.gallery = Array.from({ length: 8 }, () => picture);
+    await d.getByRole('button', { name: '添加图片' }).click();
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await expect(toast(page)).toHaveText('最多可上传6张图片');
+    await expect(d.getByRole('button', { name: '查看图片6' }).locator('img[src*="/uploads/"]')).toBeVisible();
+    await expect(d.getByRole('button', { name: '查看图片7' })).toHaveCount(0);
+    expect(phone.callsTo('Camera', 'chooseFromGallery')).toEqual([expect.objectContaining({ limit: 6 })]);
+    expect((await sim.requests()).filter((r) => r.path.endsWith('/manager_v2/UploadFile'))).toHaveLength(6);
+  });
+});
+
+test('the camera\'s own processing: a photo smaller than asked is not enlarged', async ({ page, sim, phone }) => {
+  await phoneSignIn(page, phone);
+  const d = await openFinish(page);
+  phone.camera = { bytes: await bigJpeg(page, 1200, 900), type: 'image/jpeg' };
+  await takePhoto(page, d);
+  await expect(d.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
+  const [stored] = await uploads(sim);
+  const file = Buffer.from(await (await fetch(stored.url)).arrayBuffer());
+  expect(jpegSize(file)).toEqual({ width: 1200, height: 900 });
+  // The plugin wrote it again as the JPEG asked for, and that file is what the page read.
+  expect(jpegSize([...phone.files.values()].at(-1)!.bytes)).toEqual({ width: 1200, height: 900 });
 });

@@ -10,6 +10,15 @@ test('a first install agrees, signs in through native HTTP, and a restart signs 
   await agreement(page).getByRole('button', { name: '同意' }).click();
   await expect(agreement(page)).toBeHidden();
   await expect.poll(() => phone.prefs.get('privacy.consent')).toBe('accepted');
+  // Accepted: Android asks for its four permissions, in this order; iOS has no such requests.
+  if (phone.os === 'android') {
+    await expect.poll(() => phone.callsTo('AppPermissions', 'request').map((o) => o.permission)).toEqual([
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.WRITE_SETTINGS',
+    ]);
+  }
 
   await page.getByPlaceholder('请输入用户名').fill(DEMO.username);
   await page.getByPlaceholder('请输入密码').fill(DEMO.password);

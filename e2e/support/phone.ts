@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { Page, Route } from '@playwright/test';
 
 /**
@@ -40,6 +41,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   ],
   Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
+  Network: ['getStatus'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   Camera: ['takePhoto', 'chooseFromGallery', 'recordVideo', 'playVideo', 'editPhoto', 'editURIPhoto', 'getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
@@ -141,6 +143,12 @@ export interface HttpExchange {
   dataType?: string;
   status?: number;
   replyHeaders?: Record<string, string>;
+  /** Where the exchange ended, after the redirects the OS followed. */
+  finalUrl?: string;
+  /** The plugin's answer as the app received it. */
+  reply?: Record<string, unknown>;
+  /** Answered or refused: the app has its outcome. */
+  settled?: boolean;
 }
 
 export interface Listener {
@@ -154,6 +162,12 @@ export type PermissionState = 'granted' | 'denied' | 'denied-for-good';
 /** The scanner's next answer: a code, a cancel, or the Android module missing. */
 export type ScanAnswer = { code: string } | 'cancel';
 
+/** What the OS reports of the phone's network, as `@capacitor/network` names it. */
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: 'wifi' | 'cellular' | 'none';
+}
+
 export interface PhotoFile {
   bytes: Buffer;
   type: string;
@@ -162,6 +176,8 @@ export interface PhotoFile {
 export class Phone {
   /** Keystore / Keychain: held here, never in the page. */
   readonly secure = new Map<string, string>();
+  /** Entries still stored that can no longer be read, until written anew or removed. */
+  readonly unreadableSecrets = new Set<string>();
   readonly prefs = new Map<string, string>();
   readonly calls: Call[] = [];
   readonly http: HttpExchange[] = [];
@@ -178,10 +194,23 @@ export class Phone {
   camera: PhotoFile | 'cancel' | 'denied' | null = null;
   /** What the album hands back next: the pictures picked, or a cancel. */
   gallery: PhotoFile[] | 'cancel' = 'cancel';
+  /**
+   * An older picker (Android's ACTION_GET_CONTENT with several allowed) lets the user pick past the
+   * limit asked for; the Photo Picker and PHPicker stop at it.
+   */
+  galleryIgnoresLimit = false;
+  /** Android's API level: from 29 (Android 10) on, the storage permission is granted without a dialog. */
+  androidSdk = 34;
   scan: ScanAnswer = 'cancel';
   /** Android: whether Google's scanner module is installed, and what installing it reports. */
   scannerModule: { available: boolean; installs: number } = { available: true, installs: 0 };
   readonly files = new Map<string, PhotoFile>();
+  /** The phone's network; without one native HTTP cannot reach the server. */
+  network: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  /** The server's host refuses connections (it is down): native HTTP gets a real refused connect. */
+  unreachable = false;
+  /** Android's network plugin stops monitoring while the app is paused and keeps what it last saw. */
+  private prePause: NetworkStatus | null = null;
   private page: Page | null = null;
 
   constructor(readonly os: PhoneOS) {}
@@ -223,12 +252,39 @@ export class Phone {
 
   /** The app goes to the background and comes back, as the OS reports it. */
   async pause(): Promise<void> {
+    if (this.os === 'android') this.prePause = { ...this.network };
     await this.emit('App', 'appStateChange', { isActive: false });
     await this.emit('App', 'pause');
   }
   async resume(): Promise<void> {
+    // NetworkPlugin.handleOnResume: only a network lost while away is told, and before the app hears of the return.
+    const before = this.prePause;
+    this.prePause = null;
+    const now = this.network;
+    if (before && !now.connected && (before.connected || before.connectionType !== now.connectionType)) {
+      await this.emit('Network', 'networkStatusChange', { ...now });
+    }
     await this.emit('App', 'appStateChange', { isActive: true });
     await this.emit('App', 'resume');
+  }
+
+  /**
+   * The phone loses or regains its network. Android's plugin tells a loss as `none` at once and a
+   * return with the status it then reads, but hears nothing while the app is paused; iOS's
+   * reachability observer tells every change.
+   */
+  async setNetwork(connected: boolean, connectionType: NetworkStatus['connectionType'] = connected ? 'wifi' : 'none'): Promise<void> {
+    this.network = { connected, connectionType: connected ? connectionType : 'none' };
+    if (this.prePause) return;
+    await this.emit('Network', 'networkStatusChange', { ...this.network });
+  }
+
+  /**
+   * The secure store's key is lost (Android: a backup restored to another phone, a new lock screen)
+   * or, on iOS, the Keychain refuses while the phone is locked: what is stored cannot be read.
+   */
+  loseSecureKey(): void {
+    for (const k of this.secure.keys()) this.unreadableSecrets.add(k);
   }
 
   /** A picture the camera can hand back, at the address the plugin would give it. */
@@ -286,11 +342,18 @@ export class Phone {
       case 'SecureStorage.setSynchronizeKeychain':
         return undefined;
       case 'SecureStorage.internalGetItem':
+        if (this.unreadableSecrets.has(String(o.prefixedKey))) {
+          throw this.os === 'android'
+            ? new Reject('An OS error occurred (UnrecoverableKeyException)', 'osError')
+            : new Reject('An OS error occurred (-25308)', 'osError');
+        }
         return { data: this.secure.get(String(o.prefixedKey)) ?? null };
       case 'SecureStorage.internalSetItem':
+        this.unreadableSecrets.delete(String(o.prefixedKey));
         this.secure.set(String(o.prefixedKey), String(o.data));
         return undefined;
       case 'SecureStorage.internalRemoveItem':
+        this.unreadableSecrets.delete(String(o.prefixedKey));
         return { success: this.secure.delete(String(o.prefixedKey)) };
       case 'SecureStorage.internalGetPrefixedKeys':
         return { keys: [...this.secure.keys()].filter((k) => k.startsWith(String(o.prefix))) };
@@ -326,6 +389,8 @@ export class Phone {
       case 'App.toggleBackButtonHandler':
       case 'App.minimizeApp':
         return undefined;
+      case 'Network.getStatus':
+        return { ...this.network };
       case 'ScreenOrientation.lock':
         this.orientationLocks.push(String(o.orientation));
         return this.turn(String(o.orientation));
@@ -344,9 +409,9 @@ export class Phone {
       case 'StatusBar.getInfo':
         return { visible: this.statusBar.at(-1) !== 'hide', style: 'DEFAULT', overlays: false };
       case 'Camera.takePhoto':
-        return this.takePhoto();
+        return this.takePhoto(o);
       case 'Camera.chooseFromGallery':
-        return this.chooseFromGallery(Number(o.limit) || 0);
+        return this.chooseFromGallery(o);
       case 'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable':
         return { available: this.scannerModule.available };
       case 'BarcodeScanner.installGoogleBarcodeScannerModule':
@@ -359,6 +424,8 @@ export class Phone {
       case 'BarcodeScanner.scan':
         return this.scanOnce();
       case 'AppPermissions.request':
+        // AppPermissionsPlugin: scoped storage needs no permission from Android 10 on.
+        if (o.permission === 'android.permission.WRITE_EXTERNAL_STORAGE' && this.androidSdk >= 29) return { granted: 1 };
         return { granted: this.permissionOf(String(o.permission)) === 'granted' ? 1 : 0 };
       case 'AppPermissions.openAppSettings':
         this.settingsOpened++;
@@ -383,7 +450,7 @@ export class Phone {
     return this.permissions.get(name) ?? 'granted';
   }
 
-  private takePhoto(): unknown {
+  private async takePhoto(o: Record<string, unknown>): Promise<unknown> {
     const next = this.camera;
     this.camera = null;
     if (next === 'cancel') throw new Reject("Couldn't take photo because the process was canceled.", 'OS-PLUG-CAMR-0006');
@@ -391,16 +458,54 @@ export class Phone {
       throw new Reject("Couldn't access camera. Check your camera permissions and try again.", 'OS-PLUG-CAMR-0003');
     }
     if (!next) throw new Reject('No picture was taken.', 'OS-PLUG-CAMR-0010');
-    return this.mediaResult(next);
+    return this.mediaResult(await this.processed(next, o));
   }
 
-  private chooseFromGallery(limit: number): unknown {
+  private async chooseFromGallery(o: Record<string, unknown>): Promise<unknown> {
     const next = this.gallery;
     this.gallery = 'cancel';
     if (next === 'cancel') throw new Reject("Couldn't choose from gallery because the process was canceled.", 'OS-PLUG-CAMR-0020');
-    // The picker itself stops at the limit asked for (0: no limit).
-    const picked = limit > 0 ? next.slice(0, limit) : next;
-    return { results: picked.map((f) => this.mediaResult(f)) };
+    const limit = Number(o.limit) || 0;
+    // The picker stops at the limit asked for (0: no limit), unless it is one that does not.
+    const picked = limit > 0 && !this.galleryIgnoresLimit ? next.slice(0, limit) : next;
+    const results = [];
+    for (const f of picked) results.push(this.mediaResult(await this.processed(f, o)));
+    return { results };
+  }
+
+  /**
+   * The plugin's own processing of a picture: turned upright by its EXIF orientation when
+   * `correctOrientation` is set, scaled down (never up) to fit targetWidth × targetHeight, and
+   * written again as a JPEG of `quality`. Done with the browser's codecs, in a page of its own.
+   */
+  private async processed(file: PhotoFile, o: Record<string, unknown>): Promise<PhotoFile> {
+    const width = Number(o.targetWidth) || 0;
+    const height = Number(o.targetHeight) || 0;
+    const quality = o.quality === undefined ? 90 : Number(o.quality);
+    const upright = o.correctOrientation !== false;
+    if (!width && !height && quality >= 100 && !upright) return file;
+    const work = await this.page!.context().newPage();
+    try {
+      const b64 = await work.evaluate(
+        async ({ bytes, type, width, height, quality, upright }) => {
+          const raw = Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([raw], { type }), { imageOrientation: upright ? 'from-image' : 'none' });
+          const kw = width > 0 ? width / bitmap.width : Infinity;
+          const kh = height > 0 ? height / bitmap.height : Infinity;
+          const k = Math.min(1, kw, kh);
+          const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * k)), Math.max(1, Math.round(bitmap.height * k)));
+          canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+          const out = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })).arrayBuffer());
+          let s = '';
+          for (const x of out) s += String.fromCharCode(x);
+          return btoa(s);
+        },
+        { bytes: file.bytes.toString('base64'), type: file.type, width, height, quality, upright },
+      );
+      return { bytes: Buffer.from(b64, 'base64'), type: 'image/jpeg' };
+    } finally {
+      await work.close();
+    }
   }
 
   private mediaResult(file: PhotoFile): Record<string, unknown> {
@@ -431,21 +536,65 @@ export class Phone {
     const body = method === 'GET' || method === 'HEAD' ? undefined : requestBody(o.data, o.dataType as string | undefined, contentType, headers);
     // The connect and read limits each stop the exchange; neither covers the other.
     const limit = Math.max(Number(o.connectTimeout) || 0, Number(o.readTimeout) || 0) || undefined;
-    let res: RawReply;
+    if (!this.network.connected) {
+      throw this.os === 'android'
+        ? new Reject(`Unable to resolve host "${new URL(url).hostname}": No address associated with hostname`, 'UnknownHostException')
+        : new Reject('The Internet connection appears to be offline.', 'NSURLErrorDomain');
+    }
     try {
-      res = await rawRequest(url, method, headers, body, limit);
+      return await this.exchange(exchange, o, url, method, headers, body, limit);
+    } finally {
+      exchange.settled = true;
+    }
+  }
+
+  private async exchange(
+    exchange: HttpExchange,
+    o: Record<string, unknown>,
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: string | Buffer | undefined,
+    limit: number | undefined,
+  ): Promise<unknown> {
+    let res: RawReply & { url: string };
+    try {
+      res = await this.follow(this.unreachable ? await refusingUrl(url) : url, method, headers, body, limit);
     } catch (e) {
       const timeout = e instanceof Error && e.message === 'timeout';
       throw this.os === 'android'
         ? new Reject(timeout ? 'Read timed out' : `Failed to connect to ${new URL(url).host}`, timeout ? 'SocketTimeoutException' : 'ConnectException')
-        : new Reject(timeout ? 'The request timed out.' : 'Could not connect to the server.');
+        : new Reject(timeout ? 'The request timed out.' : 'Could not connect to the server.', 'NSURLErrorDomain');
     }
     exchange.status = res.status;
-    exchange.replyHeaders = res.headers;
-    const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-    const text = res.body.toString('utf8');
-    const data = type.includes('application/json') ? parseJsonLikeNative(text) : text;
-    return { status: res.status, headers: res.headers, url, data };
+    exchange.finalUrl = res.url;
+    const reply = this.os === 'android' ? androidReply(res, String(o.responseType ?? 'text')) : iosReply(res, String(o.responseType ?? 'text'));
+    exchange.replyHeaders = reply.headers as Record<string, string>;
+    exchange.reply = reply;
+    return reply;
+  }
+
+  /**
+   * Redirects as each OS's HTTP stack follows them: HttpURLConnection only within one protocol
+   * (an http-to-https hop is handed back as it came), URLSession every one. A 303, and a 301 or 302
+   * of anything but GET or HEAD, go on as a GET without a body.
+   */
+  private async follow(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limit?: number): Promise<RawReply & { url: string }> {
+    const most = this.os === 'android' ? 20 : 16;
+    for (let hop = 0; ; hop++) {
+      const res = await rawRequest(url, method, headers, body, limit);
+      const location = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'location')?.[1];
+      if (![301, 302, 303, 307, 308].includes(res.status) || !location) return { ...res, url };
+      const next = new URL(location, url);
+      if (this.os === 'android' && next.protocol !== new URL(url).protocol) return { ...res, url };
+      if (hop + 1 >= most) throw new Error(this.os === 'android' ? `Too many follow-up requests: ${most + 1}` : 'too many HTTP redirects');
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method !== 'GET' && method !== 'HEAD')) {
+        method = 'GET';
+        body = undefined;
+        for (const k of Object.keys(headers)) if (['content-type', 'content-length'].includes(k.toLowerCase())) delete headers[k];
+      }
+      url = next.toString();
+    }
   }
 
   /** The shell's own server: the app's local files, and the GETs the patched fetch hands to native HTTP. */
@@ -460,11 +609,26 @@ export class Phone {
       const { host: _, ...headers } = route.request().headers();
       const method = route.request().method();
       this.http.push({ via: 'interceptor', method, url: target, headers });
+      if (!this.network.connected) return route.abort('internetdisconnected');
       const res = await rawRequest(target, method, headers, undefined);
       return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
     }
     return route.fulfill({ status: 404, body: '' });
   }
+}
+
+let closedPort: Promise<number> | null = null;
+/** `url` sent to a local port that nothing listens on, so the connect is refused by the OS itself. */
+async function refusingUrl(url: string): Promise<string> {
+  closedPort ??= new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+  const u = new URL(url);
+  u.host = `127.0.0.1:${await closedPort}`;
+  return u.toString();
 }
 
 /** The body the plugin writes for what the bridge hands it. */
@@ -515,7 +679,7 @@ interface RawReply {
  */
 function rawRequest(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limitMs?: number): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
+    const req = (url.startsWith('https:') ? httpsRequest : httpRequest)(url, { method, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -537,13 +701,68 @@ function rawRequest(url: string, method: string, headers: Record<string, string>
   });
 }
 
-/** The plugin's JSON reading: scalars as values, objects and arrays parsed, anything else as text. */
-function parseJsonLikeNative(text: string): unknown {
-  const t = text.trim();
+const headerOf = (headers: Record<string, string>, name: string) => Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+
+/**
+ * HttpRequestHandler.buildResponse on Android: headers as HttpURLConnection reports them, a text
+ * body read line by line and joined with "\n" (the last line's end dropped), JSON read by
+ * parseJSON, and `error: true` whenever the reply came on the error stream (4xx and 5xx).
+ */
+function androidReply(res: RawReply & { url: string }, responseType: string): Record<string, unknown> {
+  const type = headerOf(res.headers, 'content-type');
+  const error = res.status >= 400;
+  const text = () => res.body.toString('utf8').split(/\r\n|\r|\n/).join('\n').replace(/\n$/, '');
+  let data: unknown;
+  if (type?.includes('application/json') || type?.includes('application/vnd.api+json')) data = androidParseJson(text());
+  else if (error) data = text();
+  else if (responseType === 'arraybuffer' || responseType === 'blob') data = res.body.toString('base64');
+  else if (responseType === 'json') data = androidParseJson(text());
+  else data = text();
+  return { status: res.status, headers: res.headers, url: res.url, data, ...(error ? { error: true } : {}) };
+}
+
+/** HttpRequestHandler.parseJSON: scalars by their look, objects and arrays parsed, anything else as the text itself. */
+function androidParseJson(input: string): unknown {
+  const t = input.trim();
+  if (t === 'null') return null;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
   if (!t) return '';
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
   try {
-    return JSON.parse(t);
+    const v: unknown = JSON.parse(t);
+    return v !== null && typeof v === 'object' ? v : input;
   } catch {
-    return text;
+    return input;
   }
+}
+
+/** Foundation's text for JSON that does not parse (JSONSerialization's error, localised in English). */
+export const FOUNDATION_JSON_ERROR = 'The data couldn\u2019t be read because it isn\u2019t in the correct format.';
+
+/**
+ * HttpRequestHandler.buildResponse on iOS: every header name lower-cased, a body that claims JSON
+ * parsed or replaced by Foundation's error text, and text that is not UTF-8 leaves out `data`.
+ */
+function iosReply(res: RawReply & { url: string }, responseType: string): Record<string, unknown> {
+  const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const type = (headers['content-type'] ?? 'application/default').toLowerCase();
+  const out: Record<string, unknown> = { status: res.status, headers, url: res.url };
+  if (type.includes('application/json') || responseType === 'json') {
+    try {
+      out.data = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(res.body));
+    } catch {
+      out.data = FOUNDATION_JSON_ERROR;
+    }
+  } else if (responseType === 'arraybuffer' || responseType === 'blob') {
+    out.data = res.body.toString('base64');
+  } else {
+    try {
+      out.data = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(res.body);
+    } catch {
+      /* String(data:encoding:) gave nil: the key is left out */
+    }
+  }
+  return out;
 }

@@ -48,3 +48,16 @@ export function watchPageRequests(page: Page, sim: Sim): string[] {
 export async function robotCalls(sim: Sim, since = 0): Promise<string[]> {
   return (await sim.requests(since)).map((r) => r.path).filter((p) => p.startsWith('/robot/') && !p.startsWith('/robot/websocket/'));
 }
+
+/** A fault of the stand-in with the fields the phone pass plays: the reply's bytes, status, type, token spelling, a redirect. */
+export async function phoneFault(
+  sim: Sim,
+  f: Parameters<Sim['fault']>[0] & { bodyBytes?: Buffer; status?: number; contentType?: string; tokenHeader?: string; redirect?: string },
+): Promise<void> {
+  const res = await fetch(`${sim.url}/__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...f, bodyBytes: f.bodyBytes?.toString('base64') }),
+  });
+  if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+}

@@ -109,6 +109,16 @@ export interface Fault {
   headers: Record<string, string>;
   /** Sent as the whole reply body instead of the endpoint's envelope. */
   body?: unknown;
+  /** The reply's exact bytes (base64), instead of any body: text in another charset, say. */
+  bodyBytes?: string;
+  /** The HTTP status of the reply (a gateway's 502, say); 200 when absent. */
+  status?: number;
+  /** The reply's Content-Type instead of the one its body would have. */
+  contentType?: string;
+  /** The name the token header is written under, as a gateway may spell it (`Authorization`). */
+  tokenHeader?: string;
+  /** Answers with a redirect there (307, or `status` when it is a 3xx), the request unanswered otherwise. */
+  redirect?: string;
 }
 
 export interface LoggedRequest {
@@ -268,6 +278,13 @@ export class RobotApi {
       req.raw.socket.destroy();
       return;
     }
+    if (fault?.redirect) {
+      const status = fault.status && fault.status >= 300 && fault.status < 400 ? fault.status : 307;
+      reply.hijack();
+      reply.raw.writeHead(status, ['location', fault.redirect, 'content-length', '0', 'cache-control', 'no-store']);
+      reply.raw.end();
+      return;
+    }
     const tokenHeader = req.headers.token;
     let token = typeof tokenHeader === 'string' && tokenHeader ? tokenHeader : undefined;
     const user = this.world.userByToken(token);
@@ -299,7 +316,7 @@ export class RobotApi {
 
     const code = body && typeof body === 'object' ? (body as Raw).code : undefined;
     const headers: [string, string][] = [];
-    if (token && code !== 401) headers.push(['authorization', token]);
+    if (token && code !== 401) headers.push([fault?.tokenHeader ?? 'authorization', token]);
     if (fault) {
       for (const [name, value] of Object.entries(fault.headers)) {
         // A fault header replaces ours of the very same spelling; other spellings are added.
@@ -311,16 +328,21 @@ export class RobotApi {
         if (name.toLowerCase() === 'authorization' && value && signedIn) this.world.sessions.set(String(value), signedIn.userId);
       }
     }
-    send(reply, body, headers);
+    send(reply, fault?.bodyBytes !== undefined ? Buffer.from(fault.bodyBytes, 'base64') : body, headers, { status: fault?.status, contentType: fault?.contentType });
   }
 }
 
 /** Writes the reply itself, so header spellings (authorization and Authorization) survive. */
-export function send(reply: FastifyReply, body: unknown, headers: [string, string][] = []): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+export function send(
+  reply: FastifyReply,
+  body: unknown,
+  headers: [string, string][] = [],
+  options: { status?: number; contentType?: string } = {},
+): void {
+  const text = Buffer.isBuffer(body) || typeof body === 'string' ? body : JSON.stringify(body);
   const raw = [
     'content-type',
-    typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    options.contentType ?? (Buffer.isBuffer(body) || typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
     'content-length',
     String(Buffer.byteLength(text)),
     'cache-control',
@@ -328,6 +350,6 @@ export function send(reply: FastifyReply, body: unknown, headers: [string, strin
   ];
   for (const [k, v] of headers) raw.push(k, v);
   reply.hijack();
-  reply.raw.writeHead(200, raw);
+  reply.raw.writeHead(options.status ?? 200, raw);
   reply.raw.end(text);
 }

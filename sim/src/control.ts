@@ -126,7 +126,7 @@ function control(app: FastifyInstance, deps: Deps): void {
       'POST /__sim/clock {action: freeze|run|tick, n}',
       'GET /__sim/requests?since=SEQ&secrets=1 (passwords and token headers show as *** without secrets=1)',
       'POST /__sim/notice {username, notice, store?, record?, close?} (kept in the notice list unless store is false)',
-      'POST /__sim/fault {path, code?, msg?, times?, delayMs?, drop?, headers?, body?, clear?}',
+      'POST /__sim/fault {path, code?, msg?, times?, delayMs?, drop?, headers?, body?, bodyBytes?, status?, contentType?, tokenHeader?, redirect?, clear?}',
       'GET /__sim/fault',
       'POST /__sim/set {kind, id, fields}',
       'GET /__sim/state?kind=KIND&id=ID',
@@ -229,6 +229,13 @@ function control(app: FastifyInstance, deps: Deps): void {
       if (/[\r\n]/.test(value)) return bad(reply, `bad header value for ${k}`);
       headers[k] = value;
     }
+    const status = body.status === undefined ? undefined : Number(body.status);
+    if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) return bad(reply, 'status must be 200 to 599');
+    for (const name of ['contentType', 'tokenHeader', 'redirect', 'bodyBytes'] as const) {
+      const v = body[name];
+      if (v !== undefined && (typeof v !== 'string' || /[\r\n]/.test(v))) return bad(reply, `${name} must be a text of one line`);
+    }
+    if (body.tokenHeader !== undefined && String(body.tokenHeader).toLowerCase() !== 'authorization') return bad(reply, 'tokenHeader must spell authorization');
     const fault: Fault = {
       path,
       code,
@@ -238,6 +245,11 @@ function control(app: FastifyInstance, deps: Deps): void {
       drop: body.drop === true,
       headers,
       body: body.body,
+      bodyBytes: body.bodyBytes as string | undefined,
+      status,
+      contentType: body.contentType as string | undefined,
+      tokenHeader: body.tokenHeader as string | undefined,
+      redirect: body.redirect as string | undefined,
     };
     api.setFault(fault);
     return { ok: true, faults: api.listFaults() };

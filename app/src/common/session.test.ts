@@ -61,9 +61,23 @@ describe('session store', () => {
     const s = new SessionStore(() => prefs, () => broken);
     await s.load();
     expect([s.get('USER_ID'), s.get('PASSWORD'), s.get('token')]).toEqual([12, '', '']);
+    // Unreadable secrets are not missing ones: the stored session is gone, and the load says so.
+    expect(s.secretsLost()).toBe(true);
     const none = new SessionStore(() => ({ ...prefs, loadAll: () => Promise.reject(new Error('io')) }), () => memoryCredentials());
     await none.load();
     expect(none.get('USER_ID')).toBe('');
+    expect(none.secretsLost()).toBe(false);
+  });
+
+  it('a later load that reads the secrets again no longer says they are lost', async () => {
+    const creds = memoryCredentials({ PASSWORD: 'p', token: 't' });
+    let broken = true;
+    const s = new SessionStore(() => memoryPreferences(), () => ({ ...creds, get: (k) => (broken ? Promise.reject(new Error('osError')) : creds.get(k)) }));
+    await s.load();
+    expect(s.secretsLost()).toBe(true);
+    broken = false;
+    await s.load();
+    expect([s.secretsLost(), s.get('PASSWORD')]).toEqual([false, 'p']);
   });
 });
 

@@ -85,6 +85,9 @@ function checked(kind: Kind, v: unknown): StoredValue | undefined {
   }
 }
 
+/** Said at start when the secure store holds the session's secrets but cannot read them. */
+export const SESSION_LOST_TEXT = '登录信息已失效,请重新登录';
+
 // Secrets go to the protected credential store; everything else to the plain key-value store.
 const SECRET_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['PASSWORD', 'token']);
 const PREFIX = 'session.';
@@ -95,6 +98,7 @@ const PREFIX = 'session.';
  */
 export class SessionStore {
   private cache = new Map<SessionKey, StoredValue>();
+  private unreadable = false;
   // One queue per store: the plain keys are never held up behind the sealing of a secret, which on a
   // first sign-in waits for the key to be made. A start right after a sign-in finds the user stored.
   private queues: Record<'plain' | 'secret', Promise<unknown>> = { plain: Promise.resolve(), secret: Promise.resolve() };
@@ -104,14 +108,29 @@ export class SessionStore {
     private creds: () => CredentialStore = credentials,
   ) {}
 
+  /** Whether the last load found a secret stored but could not read it: the stored session is gone. */
+  secretsLost(): boolean {
+    return this.unreadable;
+  }
+
   async load(): Promise<void> {
     this.cache.clear();
+    this.unreadable = false;
     // A store that cannot be read (a keystore invalidated by a new lock screen, say) reads as
     // empty rather than keeping the app from starting.
     // Both stores are read at once; the start waits for the slower of the two, not for their sum.
     const [all, secrets] = await Promise.all([
       this.prefs().loadAll().catch(() => ({}) as Record<string, string>),
-      Promise.all([...SECRET_KEYS].map(async (key) => [key, await this.creds().get(key).catch(() => null)] as const)),
+      Promise.all(
+        [...SECRET_KEYS].map(async (key) => {
+          try {
+            return [key, await this.creds().get(key)] as const;
+          } catch {
+            this.unreadable = true;
+            return [key, null] as const;
+          }
+        }),
+      ),
     ]);
     for (const [k, raw] of Object.entries(all)) {
       if (!k.startsWith(PREFIX)) continue;

@@ -12,11 +12,32 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * A value is stored but cannot be read: the Keystore key behind it is gone (a backup restored to
+ * another phone, a new lock screen) or the Keychain refused. Unlike a missing value, it says the
+ * stored session can no longer be used.
+ */
+export class CredentialUnreadable extends Error {
+  constructor(
+    readonly key: string,
+    readonly code: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
 // The plugin turns a stored text shaped like an ISO date into a Date unless told not to; a password
 // or token of that shape would then read as nothing.
 export const nativeCredentials: CredentialStore = {
   async get(key) {
-    const v = await SecureStorage.get(key, false);
+    let v: unknown;
+    try {
+      v = await SecureStorage.get(key, false);
+    } catch (e) {
+      const code = (e as { code?: unknown } | null)?.code;
+      throw new CredentialUnreadable(key, typeof code === 'string' ? code : '', e instanceof Error ? e.message : String(e));
+    }
     return typeof v === 'string' ? v : null;
   },
   async set(key, value) {

@@ -1,7 +1,7 @@
 import { Network } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isNative } from './device';
-import type { Unsubscribe } from './lifecycle';
+import { lifecycle, type Unsubscribe } from './lifecycle';
 
 /** Whether the phone has a network at all (not whether the server answers). */
 export interface NetworkService {
@@ -54,9 +54,19 @@ function nativeNetwork(): NetworkService {
   // The listener comes first, so a change during the first status request is not lost behind it.
   const heard: Promise<PluginListenerHandle> = Network.addListener('networkStatusChange', (s) => state.report(!!s.connected));
   void heard.catch(() => undefined);
-  Network.getStatus()
-    .then((s) => state.report(!!s.connected))
-    .catch(() => undefined);
+  const ask = () =>
+    void Network.getStatus()
+      .then((s) => state.report(!!s.connected))
+      .catch(() => undefined);
+  ask();
+  // Android's plugin stops listening while the app is away and, back, tells only a loss: a network
+  // that came back meanwhile would leave the app offline for good. So while offline, each return
+  // asks again (and only then: an online app's return needs nothing, and an ended app hears nothing).
+  let returns: Unsubscribe | null = null;
+  state.onChange((up) => {
+    returns?.();
+    returns = up ? null : lifecycle().onForeground(ask);
+  });
   return state;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternate, bootstrapMedian, compare, median, pairRatios, quantile, seeded, under } from './stats';
+import { rounds, bootstrapMedian, compare, median, pairRatios, quantile, seeded, under } from './stats';
 
 describe('median and quantiles', () => {
   it.each([
@@ -86,15 +86,16 @@ describe('comparison and budget', () => {
   });
 });
 
-describe('alternating pairs', () => {
-  it('swaps who goes first every pair', async () => {
+describe('rounds', () => {
+  it.each([
+    [2, 'abbaab'],
+    [3, 'abcbcacab'],
+  ])('turns the order every round (%i subjects)', async (k, expected) => {
     const order: string[] = [];
-    const out = await alternate(
-      4,
-      async () => (order.push('a'), order.length),
-      async () => (order.push('b'), order.length),
-    );
-    expect(order.join('')).toBe('abbaabba');
-    expect(out).toEqual({ a: [1, 4, 5, 8], b: [2, 3, 6, 7] });
+    const subjects = Array.from({ length: k }, (_, s) => async () => (order.push('abc'[s]), order.length));
+    const out = await rounds(expected.length / k, subjects);
+    expect(order.join('')).toBe(expected);
+    // Each subject's i-th result comes from round i.
+    out.forEach((xs) => xs.forEach((at, i) => expect(Math.ceil(at / k) - 1).toBe(i)));
   });
 });

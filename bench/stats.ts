@@ -83,19 +83,37 @@ export const ratioText = (i: Interval): string => `${i.median.toFixed(2)}x (95 %
 export const under = (i: Interval, budget: number): boolean => i.high <= budget;
 
 /**
- * Runs `pairs` alternating pairs of `a` and `b`: who goes first swaps every pair, so neither always
- * gets the quieter moment.
+ * Runs `n` rounds of the subjects, each once per round; the order turns every round (ab, ba for two;
+ * abc, bca, cab for three), so none always gets the quieter moment. Round i of every subject forms
+ * the i-th pair of any two of them.
  */
-export async function alternate<T>(pairs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
-  const out = { a: [] as T[], b: [] as T[] };
-  for (let i = 0; i < pairs; i++) {
-    if (i % 2) {
-      out.b.push(await b());
-      out.a.push(await a());
-    } else {
-      out.a.push(await a());
-      out.b.push(await b());
+export async function rounds<T>(n: number, subjects: readonly (() => Promise<T>)[]): Promise<T[][]> {
+  const out = subjects.map(() => [] as T[]);
+  for (let i = 0; i < n; i++) {
+    for (let k = 0; k < subjects.length; k++) {
+      const s = (k + i) % subjects.length;
+      out[s].push(await subjects[s]());
     }
   }
   return out;
+}
+
+const ms = (xs: readonly number[]) => Math.round(median(xs));
+
+/**
+ * Lines of one comparison: the main-thread ratio and the wall-time ratio with their intervals, the
+ * medians beside them, and whether the main-thread interval lies under `budget`.
+ */
+export function comparisonLines(label: string, a: readonly Sample[], b: readonly Sample[], budget?: number): { lines: string[]; over: boolean } {
+  const c = compare(a, b);
+  const over = budget !== undefined && !under(c.task, budget);
+  const verdict = budget === undefined ? '' : `; budget ${budget}x${over ? ', NOT MET' : ', met'}`;
+  return {
+    over,
+    lines: [
+      `  ${label}: main thread ${ratioText(c.task)}${verdict}`,
+      `  ${' '.repeat(label.length)}  wall        ${ratioText(c.wall)}`,
+      `  ${' '.repeat(label.length)}  medians: main thread ${ms(a.map((s) => s.task))} vs ${ms(b.map((s) => s.task))} ms, wall ${ms(a.map((s) => s.wall))} vs ${ms(b.map((s) => s.wall))} ms`,
+    ],
+  };
 }

@@ -1,6 +1,6 @@
 // What the benches need of the machine: cores of their own for the browser and the servers, the
 // main-thread time of a page, and builds of the app from a git ref for the A/B mode.
-import type { CDPSession } from '@playwright/test';
+import { chromium, type CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -40,7 +40,7 @@ const hasTaskset = (): boolean => {
  * browser executable pinned to the others. Cores come from `--cores=` or BENCH_CORES; with neither,
  * a machine of 6 cores or more gives its last three. Without taskset or spare cores nothing is pinned.
  */
-export function pinnedBrowser(): { executablePath: string; note: string } {
+export function pinnedBrowser(): { executablePath: string | undefined; note: string } {
   const browser = chromiumPath();
   const named = option('cores') ?? process.env.BENCH_CORES;
   const count = availableParallelism();
@@ -51,7 +51,7 @@ export function pinnedBrowser(): { executablePath: string; note: string } {
   execFileSync('taskset', ['-a', '-cp', String(servers), String(process.pid)], { stdio: 'ignore' });
   const dir = mkdtempSync(join(tmpdir(), 'bench-browser-'));
   const wrapper = join(dir, 'chromium');
-  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${rest} ${JSON.stringify(browser)} "$@"\n`);
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${rest} ${JSON.stringify(browser ?? chromium.executablePath())} "$@"\n`);
   chmodSync(wrapper, 0o755);
   return { executablePath: wrapper, note: `browser on cores ${rest}, servers on core ${servers}` };
 }
@@ -82,6 +82,6 @@ export function buildOf(against: string): string {
     rmSync(dir, { recursive: true, force: true });
   });
   symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
-  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: tree, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], { cwd: tree, stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
   return join(tree, 'app', 'dist');
 }

@@ -1,38 +1,46 @@
-// Tap-to-content of the heaviest screens, each against a floor page that fetches the same replies from
-// the stand-in and draws them plainly (the site picture on one canvas for the maps). The floor asks in
-// the app's waves: a request the app sent only once an earlier answer was in waits for it there too,
-// as no client can send it sooner. Side by side in
-// one run, alternating, cache off, 4x CPU throttling, median. Budget: each screen <= 1.5x its floor.
-// Not run by CI.
-//   npm run build && npx tsx bench/screens.bench.ts [--runs=9] [--cpu=4] [--only='plan map']
-// APP_DIST picks another build of the app; CHROMIUM_PATH another browser.
-import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Tap-to-content of the heaviest screens against two floors, in alternating rounds (25 or more), cache
+// off, 4x CPU throttling. Each figure is the median of per-round ratios with a bootstrap 95 % interval,
+// main-thread time (CDP TaskDuration from the tap until the content shows) first, wall time beside it.
+//   stack floor (bench/floor/<screen>.html, where one is written): the same Vue + Vant components drawn
+//     naively, mounted at the tap, fed the same replies;
+//   bare floor (bench/floor/public/screen.html): plain DOM that fetches the same replies and draws them
+//     as rows (the site picture on one canvas for the maps).
+// Both floors ask in the app's waves: a request the app sent only once an earlier answer was in waits
+// for it there too, as no client can send it sooner. Not run by CI.
+//   npm run build && npx tsx bench/screens.bench.ts [--pairs=25] [--cpu=4] [--cores=12-14] [--only='work-order list'] [--against=<ref|dist>]
+// --against: A/B mode, this build (A) against another (B) the same way; the floors are left out.
+// APP_DIST picks another build of the app as A; CHROMIUM_PATH another browser.
+import { chromium, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { build } from 'vite';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../sim/src/server';
-import { chromiumPath } from '../e2e/support/chromium';
 import { signInDemo } from './support';
+import { buildOf, mainThreadMs, option, pinnedBrowser } from './machine';
+import { comparisonLines, rounds, type Sample } from './stats';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
   return hit ? Number(hit.split('=')[1]) : fallback;
 };
-const RUNS = arg('runs', 9);
+const PAIRS = arg('pairs', 25);
 const CPU = arg('cpu', 4);
-const BUDGET = 1.5;
+// Against the stack floor mounted at the tap (the bare floor is shown beside it, without a budget).
+const BUDGET = 0.6;
 const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : fileURLToPath(new URL('../app/dist/', import.meta.url));
 
 interface Screen {
   name: string;
   /** From the dashboard to the screen the tap is made on. */
   before: (page: Page) => Promise<void>;
-  tap: (page: Page) => Promise<void>;
+  /** What is tapped. */
+  tap: (page: Page) => Locator;
   /** CSS selector of the screen's content: shown once one such element is laid out (and, for a picture, decoded). */
   content: string;
   /** Draws the site picture (a map) rather than the replies' rows. */
   map: boolean;
+  /** The page of bench/floor/ that draws this screen with the same components naively, if one is written. */
+  stack?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -43,14 +51,14 @@ const SCREENS: Screen[] = [
       await page.locator('[data-route="pages/inspection/inspectionPlan/planCalender"]').getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
       await page.locator('[data-route="pages/inspection/inspectionPlan/planInfo"]').getByRole('button', { name: '巡检任务地图' }).waitFor();
     },
-    tap: (page) => page.locator('[data-route="pages/inspection/inspectionPlan/planInfo"]').getByRole('button', { name: '巡检任务地图' }).click(),
+    tap: (page) => page.locator('[data-route="pages/inspection/inspectionPlan/planInfo"]').getByRole('button', { name: '巡检任务地图' }),
     content: '[data-route="pages/inspection/inspectionPlan/planMap"] img[alt="巡检地图"]',
     map: true,
   },
   {
     name: 'project monitoring map',
     before: async () => undefined,
-    tap: (page) => page.getByRole('tab', { name: '项目监控' }).click(),
+    tap: (page) => page.getByRole('tab', { name: '项目监控' }),
     content: '.leaflet-marker-pane > *',
     map: true,
   },
@@ -63,23 +71,24 @@ const SCREENS: Screen[] = [
       await strip.scrollIntoViewIfNeeded();
       await page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]').getByRole('img', { name: '起点' }).waitFor();
     },
-    tap: (page) => page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]').getByRole('button', { name: '设备轨迹' }).click(),
+    tap: (page) => page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]').getByRole('button', { name: '设备轨迹' }),
     content: '[data-route="pages/home/equipmentmonitoring/movingtrajectory/movingtrajectory"] :is([aria-label="起点"], [alt="起点"], [title="起点"])',
     map: true,
   },
   {
     name: 'video list',
     before: async () => undefined,
-    tap: (page) => page.getByRole('button', { name: '视频回放' }).click(),
+    tap: (page) => page.getByRole('button', { name: '视频回放' }),
     content: '[data-route="pages/home/video/video"] [aria-label^="视频时段"]',
     map: false,
   },
   {
     name: 'work-order list',
     before: async () => undefined,
-    tap: (page) => page.getByText('工单管理', { exact: true }).click(),
+    tap: (page) => page.getByText('工单管理', { exact: true }),
     content: '[data-route="pages/home/workordermanagement/workorderlist"] article',
     map: false,
+    stack: 'workorders.html',
   },
 ];
 
@@ -104,51 +113,6 @@ const watch = (selector: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
-// The floor: one button; its tap fetches the replies the screen fetched, wave after wave, then draws
-// them as rows, or the site picture on one canvas.
-const FLOOR_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title>
-<style>body{margin:0;font:14px sans-serif;background:#f5f6f8}button{margin:16px;padding:12px 24px}.row{margin:8px 12px;padding:12px;background:#fff;border-radius:8px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}canvas{display:block;width:100%}</style>
-</head><body><button id="open">打开</button><main id="out"></main>
-<script>
-  const q = new URLSearchParams(location.search);
-  const apis = JSON.parse(q.get('apis') || '[]');
-  const picture = q.get('picture');
-  const token = localStorage.getItem('floor.token') || '';
-  const records = (body) => {
-    const v = body && typeof body === 'object' ? (body.object ?? body.data ?? body.rows ?? body) : body;
-    const list = Array.isArray(v) ? v : v && typeof v === 'object' ? (Array.isArray(v.data) ? v.data : Array.isArray(v.list) ? v.list : [v]) : [v];
-    return list.slice(0, 20);
-  };
-  document.getElementById('open').addEventListener('click', async () => {
-    // A wave is asked for once the waves before it are answered, as the app had to: its later
-    // requests name what the earlier answers gave.
-    const replies = [];
-    for (const wave of apis) {
-      replies.push(...(await Promise.all(wave.map((a) => fetch(a.url, { method: a.method, headers: a.type ? { token, 'content-type': a.type } : { token }, body: a.body }).then((r) => r.json()).catch(() => null)))));
-    }
-    const out = document.getElementById('out');
-    if (picture) {
-      const img = new Image();
-      img.src = picture;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.id = 'content';
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      canvas.getContext('2d').drawImage(img, 0, 0);
-      out.append(canvas);
-    } else {
-      for (const r of replies.flatMap(records)) {
-        const row = document.createElement('div');
-        row.className = 'row';
-        row.id = 'content';
-        row.textContent = JSON.stringify(r);
-        out.append(row);
-      }
-    }
-  });
-</script></body></html>`;
 
 const CONTEXT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
@@ -160,11 +124,23 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function measure(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+/** Wall time from the tap to the content, and the main-thread time the page spent meanwhile. */
+async function measure(page: Page, selector: string, target: Locator, onTap: () => void = () => undefined): Promise<Sample> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.evaluate(watch(selector));
+  // Found before the count starts; the tap itself is a bare input event, so none of Playwright's
+  // checks run in the page while it is measured.
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 30_000 });
-  await tap();
-  return Number((await shown).text().slice(SHOWN.length));
+  const before = await mainThreadMs(cdp);
+  onTap();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const wall = Number((await shown).text().slice(SHOWN.length));
+  const task = (await mainThreadMs(cdp)) - before;
+  await cdp.detach();
+  return { wall, task };
 }
 
 interface Asked {
@@ -181,7 +157,7 @@ interface Captured {
 }
 
 /** One app run: the time, and the replies the screen asked for between the tap and its content. */
-async function appRun(context: BrowserContext, url: string, s: Screen): Promise<{ ms: number; captured: Captured }> {
+async function appRun(context: BrowserContext, url: string, s: Screen): Promise<{ sample: Sample; captured: Captured }> {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('tab', { name: '首页' }).waitFor();
@@ -216,45 +192,48 @@ async function appRun(context: BrowserContext, url: string, s: Screen): Promise<
   };
   page.on('requestfinished', settle);
   page.on('requestfailed', settle);
-  const ms = await measure(page, s.content, async () => {
-    on = true;
-    await s.tap(page);
-  });
+  const sample = await measure(page, s.content, s.tap(page), () => (on = true));
   on = false;
   await page.close();
-  return { ms, captured };
+  return { sample, captured };
 }
 
-async function floorRun(context: BrowserContext, url: string, captured: Captured): Promise<number> {
+/** A floor page (`screen.html`, or a screen's stack floor) asking for what the app asked for. */
+async function floorRun(context: BrowserContext, url: string, file: string, content: string, captured: Captured): Promise<Sample> {
   const page = await throttled(context);
   const q = new URLSearchParams({ apis: JSON.stringify(captured.apis) });
   if (captured.picture) q.set('picture', captured.picture);
-  await page.goto(`${url}/screen.html?${q}`);
-  const ms = await measure(page, '#content', () => page.getByRole('button', { name: '打开' }).click());
+  await page.goto(`${url}/${file}?${q}`);
+  // As before the app's tap: what the page does once it is up is over before the tap, so the
+  // main-thread count holds only what the tap brings.
+  await page.waitForTimeout(1000);
+  const sample = await measure(page, content, page.getByRole('button', { name: '打开' }));
   await page.close();
-  return ms;
+  return sample;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+const floorRoot = fileURLToPath(new URL('./floor/', import.meta.url));
+await build({ configFile: join(floorRoot, 'vite.config.ts'), logLevel: 'warn' });
+const floorDist = join(floorRoot, 'dist');
+const against = option('against');
+const otherDist = against ? buildOf(against) : null;
+const pinned = pinnedBrowser();
+const [appServer, floorServer, otherServer] = await Promise.all(
+  [appDist, floorDist, ...(otherDist ? [otherDist] : [])].map((dist) => startServer({ port: 0, voicePort: 0, clock: 'freeze', appDist: dist })),
+);
+const browser = await chromium.launch({ executablePath: pinned.executablePath });
 
-const floorDist = mkdtempSync(join(tmpdir(), 'screens-floor-'));
-writeFileSync(join(floorDist, 'index.html'), '<!doctype html><title>floor</title>');
-writeFileSync(join(floorDist, 'screen.html'), FLOOR_PAGE);
-const [appServer, floorServer] = await Promise.all([appDist, floorDist].map((dist) => startServer({ port: 0, voicePort: 0, clock: 'freeze', appDist: dist })));
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-
-const app = await browser.newContext(CONTEXT);
-{
-  const page = await app.newPage();
+async function signedInApp(url: string): Promise<BrowserContext> {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('tm.privacy.consent', 'accepted'));
-  await page.goto(appServer.url);
+  await page.goto(url);
   await signInDemo(page);
   await page.close();
+  return context;
 }
+const app = await signedInApp(appServer.url);
+const other = otherServer ? await signedInApp(otherServer.url) : null;
 const floor = await browser.newContext(CONTEXT);
 {
   const page = await floor.newPage();
@@ -266,30 +245,42 @@ const floor = await browser.newContext(CONTEXT);
   await page.close();
 }
 
-console.log(`Tap to content against a floor that fetches the same replies: ${RUNS} alternating runs each, cache off, ${CPU}x CPU throttling, median`);
+if (PAIRS < 25) console.log(`(only ${PAIRS} rounds: the intervals are wide; 25 or more tell 10 % apart)`);
+console.log(`Tap to content, ${PAIRS} alternating rounds, cache off, ${CPU}x CPU throttling; ${pinned.note}`);
+console.log(other ? `  ratio = median of per-round ratios A (this build) / B (${against}), bootstrap 95 % interval` : '  ratio = median of per-round ratios app / floor, bootstrap 95 % interval');
 let over = false;
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 for (const s of SCREENS.filter((x) => !ONLY || x.name === ONLY)) {
-  const a: number[] = [];
-  const f: number[] = [];
-  let captured: Captured = { apis: [], picture: null };
-  for (let run = 0; run < RUNS; run++) {
-    // Alternate who goes first; the floor asks for what the app's last run asked for.
-    if (run % 2) f.push(await floorRun(floor, floorServer.url, captured));
+  // A first app run, not counted, tells the floors what to ask for; each later app run updates it.
+  let captured = (await appRun(app, appServer.url, s)).captured;
+  const appSubject = async () => {
     const r = await appRun(app, appServer.url, s);
-    a.push(r.ms);
     captured = r.captured;
-    if (!(run % 2)) f.push(await floorRun(floor, floorServer.url, captured));
+    return r.sample;
+  };
+  const subjects: (() => Promise<Sample>)[] = [appSubject];
+  if (other && otherServer) subjects.push(async () => (await appRun(other, otherServer.url, s)).sample);
+  else {
+    subjects.push(() => floorRun(floor, floorServer.url, 'screen.html', '#content', captured));
+    if (s.stack) subjects.push(() => floorRun(floor, floorServer.url, s.stack!, 'article', captured));
   }
-  const ratio = median(a) / median(f);
-  over ||= ratio > BUDGET;
-  console.log(`  ${s.name}: ${ratio.toFixed(2)}x its floor (${Math.round(median(a))} vs ${Math.round(median(f))} ms; budget ${BUDGET}x${ratio > BUDGET ? ', OVER' : ''})`);
-  console.log(`    app   ${a.map(Math.round).join(', ')}`);
-  console.log(`    floor ${f.map(Math.round).join(', ')}`);
+  const runs = await rounds(PAIRS, subjects);
+  console.log(`${s.name}`);
+  const report = (label: string, b: Sample[], budget?: number) => {
+    const r = comparisonLines(label, runs[0], b, budget);
+    over ||= r.over;
+    r.lines.forEach((l) => console.log(l));
+  };
+  if (other) report(`A / B`, runs[1]);
+  else {
+    if (s.stack) report('app / stack floor (mounted at the tap)', runs[2], BUDGET);
+    else console.log('  no stack floor written for this screen yet');
+    report('app / bare floor (plain DOM)', runs[1]);
+  }
   const waves = captured.apis.map((w) => w.map((x) => x.url.split('?')[0]).join(' + '));
-  console.log(`    replies ${waves.join(', then ') || 'none'}${captured.picture ? `; picture ${captured.picture}` : ''}`);
+  console.log(`  replies ${waves.join(', then ') || 'none'}${captured.picture ? `; picture ${captured.picture}` : ''}`);
 }
 
 await browser.close();
-await Promise.all([appServer, floorServer].map((s) => s.close()));
+await Promise.all([appServer, floorServer, ...(otherServer ? [otherServer] : [])].map((s) => s.close()));
 if (over) process.exitCode = 1;

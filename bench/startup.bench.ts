@@ -1,27 +1,34 @@
-// Start budgets, measured against floors: a bare Vue 3 + Vant 4 shell (bench/floor/) built and served
-// the same way, and the same shell started with `?waits`, which on a signed-in start first does the
-// work no app can skip (open the IndexedDB, read the sealing key, unseal the password, send the quick
-// sign-in and await it). All run side by side in one run, alternating, cache off, 4x CPU throttling:
+// Start budgets, measured against floors in alternating rounds (25 or more), cache off, 4x CPU
+// throttling; each figure is the median of per-round ratios with a bootstrap 95 % interval, main-thread
+// time (CDP TaskDuration) first and wall time beside it:
 //   first start (fresh profile) until the agreement dialog's "暂不使用" is visible   <= 1.2x the bare floor
-//   signed-in start (new page, signed-in profile) until "全部工单" is visible          <= 1.3x the floor with the waits
-// Also the app's start-path marks and long tasks, the initial JavaScript and CSS of both (gzip), the
-// app's home and chart chunks and the dashboard's pictures. Not run by CI.
-//   npm run build && npx tsx bench/startup.bench.ts [--runs=9] [--cpu=4]
-// APP_DIST picks another build of the app; CHROMIUM_PATH another browser.
+//     (bench/floor/public/first.html: the dialog drawn plainly); the Vue + Vant shell of bench/floor/,
+//     whose dialog is Vant's, is printed beside it as a second reference;
+//   signed-in start (signed-in profile) until "全部工单" is visible   <= 1.3x the shell started with
+//     `?waits`, which first does the work no app can skip (open the IndexedDB, read the sealing key,
+//     unseal the password, send the quick sign-in and await it).
+// A budget is met when the whole main-thread interval lies under it. Also the app's start-path marks
+// and long tasks, the initial JavaScript and CSS (gzip), the home and chart chunks and the dashboard's
+// pictures. Not run by CI.
+//   npm run build && npx tsx bench/startup.bench.ts [--pairs=25] [--cpu=4] [--cores=12-14] [--against=<ref|dist>]
+// --against: A/B mode, this build (A) against another (B): a dist folder, or a git ref built into a
+// temporary worktree; the floors are left out. --cores: the browser on all but the last, this process
+// and its servers on the last (see README). APP_DIST picks another build of the app as A.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from '../sim/src/server';
-import { chromiumPath } from '../e2e/support/chromium';
+import { startServer } from '../sim/src/server';
+import { buildOf, mainThreadMs, option, pinnedBrowser } from './machine';
+import { comparisonLines, median, rounds, type Sample } from './stats';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
   return hit ? Number(hit.split('=')[1]) : fallback;
 };
-const RUNS = arg('runs', 9);
+const PAIRS = arg('pairs', 25);
 const CPU = arg('cpu', 4);
 const BUDGET = { first: 1.2, signedIn: 1.3 };
 const DEMO = { username: 'demo', password: 'demo1234' };
@@ -29,6 +36,7 @@ const DEMO = { username: 'demo', password: 'demo1234' };
 const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : fileURLToPath(new URL('../app/dist/', import.meta.url));
 const floorRoot = fileURLToPath(new URL('./floor/', import.meta.url));
 const floorDist = join(floorRoot, 'dist');
+const against = option('against');
 
 // ---- sizes ------------------------------------------------------------------------------------
 
@@ -118,8 +126,7 @@ const watchFor = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })();`;
 
-interface Start {
-  ms: number;
+interface Start extends Sample {
   /** The app's start-path marks and the first paint, ms from the navigation's start. */
   marks: Record<string, number>;
   longTasks: number[];
@@ -130,10 +137,15 @@ async function timeStart(context: BrowserContext, url: string, text: string): Pr
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await cdp.send('Performance.enable');
   await page.addInitScript(watchFor(text));
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 30_000 });
+  const before = await mainThreadMs(cdp);
   await page.goto(url);
-  const ms = Number((await shown).text().slice(SHOWN.length));
+  const wall = Number((await shown).text().slice(SHOWN.length));
+  const after = await mainThreadMs(cdp);
+  // A navigation that moved to a new renderer starts its count anew.
+  const task = after >= before ? after - before : after;
   // Read once the screen is up, so nothing of it runs during the start.
   const { marks, longTasks } = await page.evaluate(() => {
     const out: Record<string, number> = {};
@@ -142,7 +154,7 @@ async function timeStart(context: BrowserContext, url: string, text: string): Pr
     return { marks: out, longTasks: (window as unknown as { __longTasks: number[] }).__longTasks };
   });
   await page.close();
-  return { ms, marks, longTasks };
+  return { wall, task, marks, longTasks };
 }
 
 /** The style sheets in force once the agreement dialog shows on a first start, gzip. */
@@ -159,15 +171,6 @@ async function dialogCss(browser: Browser, url: string, dist: string): Promise<{
 }
 
 const CONTEXT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-
-interface Subject {
-  name: 'app' | 'floor';
-  server: RunningServer;
-  /** A profile that has signed in once. */
-  signedIn: BrowserContext;
-  first: Start[];
-  signed: Start[];
-}
 
 async function signedInProfile(browser: Browser, subject: 'app' | 'floor', url: string): Promise<BrowserContext> {
   const context = await browser.newContext(CONTEXT);
@@ -190,64 +193,80 @@ async function signedInProfile(browser: Browser, subject: 'app' | 'floor', url: 
   return context;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
 
 // ---- run --------------------------------------------------------------------------------------
 
 if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no app build in ${appDist}: run npm run build first`);
+const otherDist = against ? buildOf(against) : null;
 await build({ configFile: join(floorRoot, 'vite.config.ts'), logLevel: 'warn' });
 
-const servers = await Promise.all([appDist, floorDist].map((dist) => startServer({ port: 0, voicePort: 0, clock: 'freeze', appDist: dist })));
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const subjects: Subject[] = [];
-for (const [i, name] of (['app', 'floor'] as const).entries()) {
-  subjects.push({ name, server: servers[i], signedIn: await signedInProfile(browser, name, servers[i].url), first: [], signed: [] });
-}
+const pinned = pinnedBrowser();
+const dists = otherDist ? [appDist, otherDist] : [appDist, floorDist];
+const [serverA, serverB] = await Promise.all(dists.map((dist) => startServer({ port: 0, voicePort: 0, clock: 'freeze', appDist: dist })));
+const browser = await chromium.launch({ executablePath: pinned.executablePath });
 
-for (let run = 0; run < RUNS; run++) {
-  // Alternate who goes first, so neither always gets the quieter moment.
-  const order = run % 2 ? [...subjects].reverse() : subjects;
-  for (const s of order) {
-    const fresh = await browser.newContext(CONTEXT);
-    s.first.push(await timeStart(fresh, s.server.url, '暂不使用'));
+/** One first start of a fresh profile, until the agreement dialog. */
+const first = (url: string) => async () => {
+  const fresh = await browser.newContext(CONTEXT);
+  try {
+    return await timeStart(fresh, url, '暂不使用');
+  } finally {
     await fresh.close();
   }
-  for (const s of order) s.signed.push(await timeStart(s.signedIn, s.name === 'floor' ? `${s.server.url}?waits` : s.server.url, '全部工单'));
-}
+};
+const signedIn = (context: BrowserContext, url: string) => () => timeStart(context, url, '全部工单');
 
-const [app, floor] = subjects;
-const sizes = { app: sizesOf(appDist), floor: sizesOf(floorDist) };
-const dialogSheets = { app: await dialogCss(browser, app.server.url, appDist), floor: await dialogCss(browser, floor.server.url, floorDist) };
+const profileA = await signedInProfile(browser, 'app', serverA.url);
+const profileB = await signedInProfile(browser, otherDist ? 'app' : 'floor', serverB.url);
+const names = otherDist ? { a: 'A (this build)', b: `B (${against})` } : { a: 'app', b: 'floor' };
+if (PAIRS < 25) console.log(`(only ${PAIRS} rounds: the intervals are wide; 25 or more tell 10 % apart)`);
+console.log(`Start, ${PAIRS} alternating rounds, cache off, ${CPU}x CPU throttling; ${pinned.note}`);
+console.log(`  ratio = median of per-round ratios ${names.a} / ${names.b}, bootstrap 95 % interval`);
+
+let over = false;
+const report = (label: string, a: Sample[], b: Sample[], budget?: number) => {
+  const r = comparisonLines(label, a, b, budget);
+  over ||= r.over;
+  r.lines.forEach((l) => console.log(l));
+};
+
+// First start: the app against the bare floor and the Vant-dialog shell, in the same rounds.
+const firstRuns = otherDist
+  ? await rounds(PAIRS, [first(serverA.url), first(serverB.url)])
+  : await rounds(PAIRS, [first(serverA.url), first(`${serverB.url}/first.html`), first(serverB.url)]);
+// Signed-in start: the app against the shell that does the same waits.
+const signedRuns = await rounds(PAIRS, [signedIn(profileA, serverA.url), signedIn(profileB, otherDist ? serverB.url : `${serverB.url}?waits`)]);
+
+const sizes: Record<string, Sizes> = { [names.a]: sizesOf(appDist), [names.b]: sizesOf(otherDist ?? floorDist) };
+const dialogSheets: Record<string, { size: number; files: number }> = {
+  [names.a]: await dialogCss(browser, serverA.url, appDist),
+  [names.b]: await dialogCss(browser, serverB.url, otherDist ?? floorDist),
+};
 const home = chunk(appDist, 'home');
 const chart = chunk(appDist, 'pieCanvas');
 
-console.log(`Start against the floor: ${RUNS} alternating runs each, cache off, ${CPU}x CPU throttling, median`);
-let over = false;
-for (const [label, key, budget, floorName] of [
-  ['first start to the agreement dialog', 'first', BUDGET.first, 'the bare floor'],
-  ['signed-in start to the home dashboard', 'signed', BUDGET.signedIn, 'the floor with the waits'],
-] as const) {
-  const a = median(app[key].map((r) => r.ms));
-  const f = median(floor[key].map((r) => r.ms));
-  const ratio = a / f;
-  over ||= ratio > budget;
-  console.log(`  ${label}: ${ratio.toFixed(2)}x ${floorName} (${Math.round(a)} vs ${Math.round(f)} ms; budget ${budget}x${ratio > budget ? ', OVER' : ''})`);
-  console.log(`    app   ${list(app[key].map((r) => r.ms))}`);
-  console.log(`    floor ${list(floor[key].map((r) => r.ms))}`);
-  // Each mark over the runs that reached it (a paint entry may be missing from a run).
-  const markAt = (n: string) => median(app[key].flatMap((r) => (n in r.marks ? [r.marks[n]] : [])));
-  const names = [...new Set(app[key].flatMap((r) => Object.keys(r.marks)))].sort((x, y) => markAt(x) - markAt(y));
-  console.log(`    app marks (median ms): ${names.map((n) => `${n} ${Math.round(markAt(n))}`).join(', ')}`);
-  const longest = (xs: Start[]) => Math.max(0, ...xs.flatMap((r) => r.longTasks));
-  const longApp = longest(app[key]);
-  over ||= longApp > 50;
-  console.log(`    longest task: app ${longApp} ms${longApp > 50 ? ' (OVER 50 ms)' : ''}, floor ${longest(floor[key])} ms; app tasks over 50 ms per start: ${app[key].map((r) => r.longTasks.filter((t) => t > 50).length).join(', ')}`);
+const detail = (label: string, runs: Start[]) => {
+  const markAt = (n: string) => median(runs.flatMap((r) => (n in r.marks ? [r.marks[n]] : [])));
+  const marks = [...new Set(runs.flatMap((r) => Object.keys(r.marks)))].sort((x, y) => markAt(x) - markAt(y));
+  if (marks.length) console.log(`    ${label} marks (median ms): ${marks.map((n) => `${n} ${Math.round(markAt(n))}`).join(', ')}`);
+  const longest = Math.max(0, ...runs.flatMap((r) => r.longTasks));
+  const many = runs.map((r) => r.longTasks.filter((t) => t > 50).length);
+  console.log(`    ${label} longest task ${longest} ms; tasks over 50 ms per start: median ${median(many)}, most ${Math.max(...many)}`);
+  return longest;
+};
+
+console.log('first start to the agreement dialog');
+if (otherDist) report(`${names.a} / ${names.b}`, firstRuns[0], firstRuns[1]);
+else {
+  report('app / bare floor (dialog drawn plainly)', firstRuns[0], firstRuns[1], BUDGET.first);
+  report('app / Vue + Vant shell (Vant dialog)   ', firstRuns[0], firstRuns[2]);
 }
+detail(names.a, firstRuns[0]);
+console.log('signed-in start to the home dashboard');
+report(otherDist ? `${names.a} / ${names.b}` : 'app / shell with the same waits', signedRuns[0], signedRuns[1], otherDist ? undefined : BUDGET.signedIn);
+if (detail(names.a, signedRuns[0]) > 50 && !otherDist) over = true;
+if (otherDist) detail(names.b, signedRuns[1]);
+
 for (const [name, s] of Object.entries(sizes)) {
   const preload = s.preloadFiles ? ` + ${kb(s.preloadJs)} of first screens preloaded beside it (${s.preloadFiles} files)` : '';
   const sheets = dialogSheets[name as keyof typeof dialogSheets];
@@ -263,5 +282,5 @@ if (home) {
 console.log(`  app: home chunk ${home ? kb(home.size) : 'not found'}; chart chunk ${chart ? kb(chart.size) : 'none'}; ${chunks} chunks in all`);
 
 await browser.close();
-await Promise.all(servers.map((s) => s.close()));
+await Promise.all([serverA, serverB].map((s) => s.close()));
 if (over) process.exitCode = 1;

@@ -201,6 +201,20 @@ test('the detail reads the order; a type 2 order is 其他 and an empty place re
   await expect(page.locator('.van-image-preview')).toBeVisible();
 });
 
+test('a long description is cut on its card and read whole on the detail', async ({ page, sim }) => {
+  const long = '喷灌头损坏;' + '地面积水已蔓延至主路，请尽快处理。'.repeat(600);
+  await sim.set('workOrder', 5003, { details: long });
+  await openList(page);
+  await showTab(page, '待处理');
+  const shown = panel(page, '待处理').getByRole('article').getByText(/^喷灌头损坏;/);
+  await expect(shown).toHaveText(/…$/);
+  expect((await shown.textContent())!.length).toBe(300);
+  await expect(shown).toHaveText(new RegExp(`^${long.slice(0, 299)}…$`));
+  await shown.click();
+  const d = detail(page);
+  await expect(d.getByRole('term').filter({ hasText: /^工单描述$/ }).locator('xpath=following-sibling::dd')).toHaveText(long);
+});
+
 test('an order in progress that already has a remark opens the finish screen locked, and 确认 asks for pictures', async ({ page, sim }) => {
   await sim.set('workOrder', 5003, { remark: '已联系物业' });
   await openList(page);

@@ -1,5 +1,6 @@
 import { test, expect, signIn, toast, type Sim } from './support/fixtures';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { openSheet } from './support/screen';
 
 // Back from a dead spot: a screen whose first load brought nothing asks again by itself, once, when
 // the network returns while it is shown and when it is shown again; a screen that loaded asks nothing.
@@ -224,5 +225,116 @@ test.describe('the dashboard opened in a dead spot', () => {
     await expect(finished(page)).toHaveText(/^累计完成\d+ 较昨日/);
     expect((await sim.requestsTo('/manager_v2/WorkOrderStatistics', since)).map((r) => r.query)).toEqual([{ projectId: '' }]);
     for (const path of ['/manager/ProjectList', '/manager/GetFaultList', '/inspection/getPlanList']) expect(await count(sim, path, since), path).toBe(0);
+  });
+});
+
+test.describe('project rows and the device list\'s tiles opened in a dead spot', () => {
+  const ROWS = [
+    { name: 'the plan calendar', route: 'pages/inspection/inspectionPlan/planCalender', open: (page: Page) => page.getByRole('button', { name: '巡检计划' }).click() },
+    { name: 'the task list', route: 'pages/inspection/inspectionTask/index', open: (page: Page) => page.getByText('巡检任务', { exact: true }).click() },
+    { name: 'the record list', route: 'pages/inspection/inspectionRecord/index', open: (page: Page) => page.getByText('巡检记录', { exact: true }).click() },
+  ];
+  const row = (screen: Locator) => screen.getByRole('button', { name: /^所属项目/ });
+  const entries = (page: Page) => openSheet(page).getByRole('button').filter({ hasNotText: /^(确定|取消)$/ });
+
+  /** The next project list is lost on its way, as in a dead spot; the count says how many were. */
+  async function loseProjectList(page: Page): Promise<() => number> {
+    let lost = 0;
+    await page.route('**/robot/manager/ProjectList*', (route) => (lost++, route.abort('internetdisconnected')), { times: 1 });
+    return () => lost;
+  }
+
+  for (const r of ROWS) {
+    test(`${r.name}: a lost project list comes by itself when the network returns, with one request`, async ({ page, context, sim }) => {
+      await signIn(page);
+      const lost = await loseProjectList(page);
+      await r.open(page);
+      const screen = page.locator(`[data-route="${r.route}"]`);
+      await expect.poll(lost).toBe(1);
+      await expect(row(screen)).toHaveText('所属项目');
+      if (r.name === 'the plan calendar') {
+        await screen.getByRole('button', { name: '新增计划' }).click();
+        await expect(toast(page)).toHaveText('请选择项目');
+      }
+
+      const mark = await sim.lastSeq();
+      await networkReturns(page, context);
+      if (r.name === 'the plan calendar') {
+        // The last project is taken as chosen, so the add button opens the editor for it.
+        await expect(row(screen)).toHaveText('老厂区');
+        await screen.getByRole('button', { name: '新增计划' }).click();
+        await expect(page.locator('[data-route="pages/inspection/inspectionPlan/planAdd"]').getByText('新增计划', { exact: true })).toBeVisible();
+      } else {
+        await row(screen).click();
+        await expect(entries(page)).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
+      }
+      expect(await count(sim, '/manager/ProjectList', mark)).toBe(1);
+    });
+  }
+
+  test('a tap on the row after a lost list asks for it again and opens the picker on what arrives; a loaded row asks nothing', async ({ page, sim }) => {
+    await signIn(page);
+    const lost = await loseProjectList(page);
+    await ROWS[1].open(page);
+    const screen = page.locator(`[data-route="${ROWS[1].route}"]`);
+    await expect.poll(lost).toBe(1);
+
+    const mark = await sim.lastSeq();
+    await row(screen).click();
+    await expect(entries(page)).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区', '老厂区']);
+    expect(await count(sim, '/manager/ProjectList', mark)).toBe(1);
+    await openSheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(openSheet(page)).toHaveCount(0);
+
+    await row(screen).click();
+    await expect(entries(page)).toHaveCount(5);
+    expect(await count(sim, '/manager/ProjectList', mark)).toBe(1);
+  });
+
+  test('projects whose name is no text are left out of the choices, never blank rows', async ({ page, sim }) => {
+    await signIn(page);
+    const list = [
+      { project_id: 1, name: null, status: 1 },
+      { project_id: 2, name: '滨江公园', status: 1 },
+      { project_id: 3, name: { zh: '世纪公园东区' }, status: 1 },
+      { project_id: 4, name: ['虹桥商务区'], status: 1 },
+    ];
+    await sim.fault({ path: '/manager/ProjectList', body: { code: 1, msg: 'success', object: list }, times: 1 });
+    await ROWS[2].open(page);
+    const screen = page.locator(`[data-route="${ROWS[2].route}"]`);
+    await row(screen).click();
+    await expect(entries(page)).toHaveText(['滨江公园']);
+    await expect(openSheet(page).getByText('[object Object]')).toHaveCount(0);
+  });
+
+  test('the device list: lost statistics and project choices come when the network returns, once each', async ({ page, context, sim }) => {
+    await signIn(page);
+    let lost = 0;
+    for (const path of ['/manager_v2/GetDeviceStatistics', '/manager/ProjectList']) {
+      await page.route(`**/robot${path}*`, (route) => (lost++, route.abort('internetdisconnected')), { times: 1 });
+    }
+    await page.getByText('设备监控', { exact: true }).click();
+    const list = deviceList(page);
+    await expect(list.getByText('巡检一号')).toBeVisible();
+    await expect.poll(() => lost).toBe(2);
+    const sum = list.getByRole('region', { name: '设备统计' }).getByRole('button', { name: /^设备总量/ });
+    await expect(sum).toHaveText('设备总量');
+
+    const mark = await sim.lastSeq();
+    await networkReturns(page, context);
+    await expect(sum).toHaveText(/^设备总量\d+$/);
+    await list.getByRole('button', { name: '项目名称' }).click();
+    await expect(entries(page)).toHaveText(['汀木科技园区', '滨江公园', '世纪公园东区', '虹桥商务区']);
+    expect(await count(sim, '/manager_v2/GetDeviceStatistics', mark)).toBe(1);
+    expect(await count(sim, '/manager/ProjectList', mark)).toBe(1);
+    expect(await count(sim, '/manager/RobotList', mark)).toBe(0);
+
+    // Loaded: a further return asks for neither.
+    await openSheet(page).getByRole('button', { name: '取消' }).click();
+    const since = await sim.lastSeq();
+    await networkReturns(page, context);
+    await expect(sum).toHaveText(/^设备总量\d+$/);
+    expect(await count(sim, '/manager_v2/GetDeviceStatistics', since)).toBe(0);
+    expect(await count(sim, '/manager/ProjectList', since)).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { test, expect, signIn, toast, type Sim } from './support/fixtures';
-import type { Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { wheelEntry } from './support/screen';
 
 // Screens tried as a field worker would, against replies the probes of the lists did not reach:
@@ -63,6 +63,15 @@ const planRecord = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
+/** The network goes and comes back, the app's bar showing and going with it. */
+async function networkReturns(page: Page, context: BrowserContext): Promise<void> {
+  const bar = page.getByRole('status').filter({ hasText: '网络不可用' });
+  await context.setOffline(true);
+  await expect(bar).toBeVisible();
+  await context.setOffline(false);
+  await expect(bar).toHaveCount(0);
+}
+
 async function openCalendar(page: Page): Promise<Locator> {
   await signIn(page);
   await page.getByRole('button', { name: '巡检计划' }).click();
@@ -73,8 +82,7 @@ async function openCalendar(page: Page): Promise<Locator> {
 
 test.describe('plan details whose answer brings no plan', () => {
   for (const c of NO_RECORD) {
-    // Fault: the screen stays blank under its title, no retry (planInfo.vue:43 drops every non-record outcome; :94 draws nothing else).
-    test.fixme(`${c.name}: a retry, not a blank screen, and the retry brings the plan`, async ({ page, sim }) => {
+    test(`${c.name}: a retry, not a blank screen, and the retry brings the plan`, async ({ page, sim }) => {
       const cal = await openCalendar(page);
       await craft(page, '/inspection/getPlanInfo', c.reply);
       await cal.getByRole('group', { name: '计划列表' }).getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
@@ -82,12 +90,38 @@ test.describe('plan details whose answer brings no plan', () => {
       if (c.toast) await expect(toast(page)).toHaveText(c.toast);
       const retry = info.getByRole('button', { name: RETRY });
       await expect(retry).toBeVisible();
+      // No plan: neither a card nor its commands.
+      await expect(info.getByText('巡检任务地图')).toHaveCount(0);
+      await expect(info.getByRole('button', { name: '编辑' })).toHaveCount(0);
       const since = await sim.lastSeq();
       await retry.click();
       await expect(info.getByRole('heading', { name: '厂区日常巡检' })).toBeVisible();
       expect(await sim.requestsTo('/inspection/getPlanInfo', since)).toHaveLength(1);
     });
   }
+
+  test('while the answer travels it says so; a plan lost on the way comes by itself when the network returns, with one request', async ({ page, context, sim }) => {
+    const cal = await openCalendar(page);
+    const held: Route[] = [];
+    await page.route((url) => url.pathname === '/robot/inspection/getPlanInfo', (route) => void held.push(route), { times: 1 });
+    await cal.getByRole('group', { name: '计划列表' }).getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
+    const info = page.locator(INFO);
+    await expect(info.getByRole('status')).toHaveText('加载中 ...');
+    await expect.poll(() => held.length).toBe(1);
+    await held[0].abort('internetdisconnected');
+    await expect(info.getByRole('button', { name: RETRY })).toBeVisible();
+
+    const since = await sim.lastSeq();
+    await networkReturns(page, context);
+    await expect(info.getByRole('heading', { name: '厂区日常巡检' })).toBeVisible();
+    expect(await sim.requestsTo('/inspection/getPlanInfo', since)).toHaveLength(1);
+
+    // Shown: a further return asks for nothing.
+    const mark = await sim.lastSeq();
+    await networkReturns(page, context);
+    await expect(info.getByRole('heading', { name: '厂区日常巡检' })).toBeVisible();
+    expect(await sim.requestsTo('/inspection/getPlanInfo', mark)).toHaveLength(0);
+  });
 });
 
 test.describe('plan details with fields of the wrong type', () => {
@@ -99,8 +133,7 @@ test.describe('plan details with fields of the wrong type', () => {
     { name: 'another repetition whose days are a record', fields: { repeatType: '2', repeatDate: { days: '05' } }, fault: 'domain/planEditor.ts:90 String(repeatDate) gives "[object Object]"' },
   ];
   for (const c of cases) {
-    // Fault: a record shown as text; see `fault` for the line.
-    test.fixme(`${c.name} is never shown as "[object Object]" or JSON`, async ({ page }) => {
+    test(`${c.name} is never shown as "[object Object]" or JSON`, async ({ page }) => {
       const cal = await openCalendar(page);
       await craft(page, '/inspection/getPlanInfo', answer(planRecord(c.fields)));
       await cal.getByRole('group', { name: '计划列表' }).getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
@@ -112,8 +145,7 @@ test.describe('plan details with fields of the wrong type', () => {
 });
 
 test.describe('the plan editor', () => {
-  // Fault: the name field reads "[object Object]" (domain/planEditor.ts:203 text() is String(v), used by fillFromPlan at :208).
-  test.fixme('an edit of a plan whose name is a record does not fill the field with "[object Object]"', async ({ page }) => {
+  test('an edit of a plan whose name is a record does not fill the field with "[object Object]"', async ({ page }) => {
     const cal = await openCalendar(page);
     await craft(page, '/inspection/getPlanInfo', answer(planRecord({ planName: { text: '早班巡检' } })));
     await cal.getByRole('group', { name: '计划列表' }).getByRole('button').filter({ hasText: '厂区日常巡检' }).first().click();
@@ -162,17 +194,21 @@ test.describe('voice through hand control without a network', () => {
     expect((await relay(sim)).flatMap((c) => c.messages)).toEqual([]);
   });
 
-  // Fault: pieces go on into a socket the browser holds open, "正在发送语音" stays, and the network's return delivers them late in a burst (voiceIntercom.ts:125 checks only isOpen; nothing hears the network).
-  test.fixme('a network lost while voice is sent ends voice and says so; nothing recorded meanwhile reaches the robot later', async ({ page, context, sim }) => {
+  test('a network lost while voice is sent ends voice and says so; nothing recorded meanwhile reaches the robot later', async ({ page, context, sim }) => {
     const control = await openHandControl(page);
     await control.getByRole('button', { name: '开始语音' }).click();
     const status = page.locator(HAND).getByRole('status');
     await expect(status).toHaveText('正在发送语音');
     await context.setOffline(true);
-    await expect(toast(page)).toHaveText('语音连接已断开');
+    await expect(toast(page)).toHaveText('语音模块连接中,请稍后再试!');
     await expect(status).not.toHaveText('正在发送语音');
     await context.setOffline(false);
     await expect.poll(async () => (await relay(sim))[0]?.open).toBe(false);
     expect((await relay(sim))[0].messages).toEqual([]);
+
+    // The next start connects anew, and its speech arrives.
+    await control.getByRole('button', { name: '开始语音' }).click();
+    await expect(status).toHaveText('正在发送语音');
+    await expect.poll(async () => (await relay(sim)).map((c) => c.messages.length), { timeout: 15_000 }).toEqual([0, 1]);
   });
 });

@@ -70,6 +70,9 @@ describe('the details card\'s repetition', () => {
     ['2', undefined, ''],
     [undefined, '1,3', ''],
     ['', '1,3', ''],
+    ['2', { days: '05' }, ''],
+    ['4', ['05'], ''],
+    ['4', 12, '12'],
   ])('%j with %j → %j', (type, days, shown) => {
     expect(repeatText(type, days)).toBe(shown);
   });
@@ -189,6 +192,26 @@ describe('an edit fills the form from the plan record', () => {
     expect(fill.payload.robotIds).toBe('');
     expect(fill.payload.repeatTime).toBe('08:30-09:30');
     expect(fill.choices).toEqual([]);
+  });
+
+  it('leaves empty what came as a record or a list, never "[object Object]"', () => {
+    const fill = fillFromPlan({
+      planDateId: 5,
+      planName: { text: '早班巡检' },
+      planDescr: ['厂区早班'],
+      repeatType: '0',
+      repeatDate: { day: '2024-05-01' },
+      startTime: { h: 8 },
+      endTime: { h: 9 },
+    } as never);
+    expect([fill.payload.planName, fill.payload.planDescr, fill.payload.repeatDate, fill.payload.repeatTime]).toEqual(['', '', '', '']);
+    expect([fill.date, fill.time, fill.planTime]).toEqual(['', '', '']);
+  });
+
+  it('takes numbers as their text', () => {
+    const fill = fillFromPlan({ planDateId: 6, planName: 2024, startTime: '08:00:00', endTime: { h: 9 } } as never);
+    expect(fill.payload.planName).toBe('2024');
+    expect(fill.payload.repeatTime).toBe('08:00:00-');
   });
 });
 

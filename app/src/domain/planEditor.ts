@@ -1,6 +1,7 @@
 import type { PlanRecord } from '@/api/inspection';
 import type { Outcome } from '@/common/apiClient';
 import { formatDate } from '@/common/dates';
+import { shownText } from '@/common/shown';
 import { sameCode } from '@/common/values';
 import { isJsonObject, jsonParam } from '@/navigation/url';
 import { saveVerdict } from './saves';
@@ -87,7 +88,8 @@ export function repeatText(repeatType: unknown, repeatDate: unknown): string {
   }
   if (sameCode(repeatType, DAILY)) return '每天';
   if (sameCode(repeatType, ONE_OFF)) return '不重复';
-  return repeatDate == null ? '' : String(repeatDate);
+  // Days as received, when they came as a text or a number; nothing else is shown as days.
+  return shownText(repeatDate);
 }
 
 /** "HH:mm" of a moment. */
@@ -200,7 +202,8 @@ export interface PlanFill {
   choices: DayChoice[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// A field fills only with what the server sent as a text or a number; a record or a list leaves it empty.
+const text = (v: unknown): string => shownText(v);
 
 export function fillFromPlan(plan: PlanRecord): PlanFill {
   const firstRobot = plan.robotList?.[0];
@@ -210,7 +213,8 @@ export function fillFromPlan(plan: PlanRecord): PlanFill {
     taskId: plan.taskId ?? '',
     repeatType: repetitionId(plan.repeatType),
     repeatDate: text(plan.repeatDate),
-    repeatTime: `${text(plan.startTime)}-${text(plan.endTime)}`,
+    // A span with neither time is none: the save's check asks for one rather than sending "-".
+    repeatTime: text(plan.startTime) === '' && text(plan.endTime) === '' ? '' : `${text(plan.startTime)}-${text(plan.endTime)}`,
     robotIds: firstRobot?.robotId ?? '',
     flag: isSet(plan.flag) ? (plan.flag as string | number) : 0,
     planDateId: plan.planDateId ?? '',

@@ -8,6 +8,8 @@ import { setSocketFactory, type SocketHandle } from '@/platform/websocket';
 import { setRecorderFactory } from '@/platform/recorder';
 import { FakeRecorder } from '@/platform/recorderFake';
 import { setToastSink } from '@/common/toast';
+import { manualNetwork, setNetwork } from '@/platform/network';
+import { VOICE_NOT_READY } from '@/domain/voice';
 import { settings } from '@/settings';
 
 const calls = vi.hoisted(() => ({ nav: [] as string[], locks: [] as string[] }));
@@ -139,5 +141,21 @@ describe('hand-control screen', () => {
     expect(calls.nav).toEqual([]);
     fromPage(x.wrapper, [{ action: 'back' }]);
     expect(calls.nav).toEqual(['back 1']);
+  });
+
+  it('a network lost while voice is on closes the relay connection and says the relay is not ready', async () => {
+    const net = manualNetwork(true);
+    setNetwork(net);
+    const shown: string[] = [];
+    setToastSink({ show: (t: string) => void shown.push(t), loading() {}, close() {} });
+    const x = open({ params: 'HX.A-0001' });
+    await vi.advanceTimersByTimeAsync(300);
+    await nextTick();
+    fromPage(x.wrapper, [{ action: 'voiceStart', deviceId: 'mic-1' }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    net.set(false);
+    await nextTick();
+    expect(sockets[0].closed).toBe(true);
+    expect(shown).toEqual([VOICE_NOT_READY]);
   });
 });

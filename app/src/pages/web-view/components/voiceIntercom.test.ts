@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRecorder } from '@/platform/recorderFake';
 import type { SocketHandle, SocketHandlers } from '@/platform/websocket';
 import { VOICE_NOT_READY } from '@/domain/voice';
-import { MICROPHONE_UNAVAILABLE, VOICE_LOST, VoiceIntercom, type VoiceState } from './voiceIntercom';
+import { MICROPHONE_UNAVAILABLE, VoiceIntercom, type VoiceState } from './voiceIntercom';
 
 /** A relay connection the test drives: opens, greets, fails or closes when told. */
 class FakeSocket implements SocketHandle {
@@ -42,6 +42,7 @@ class FakeSocket implements SocketHandle {
 }
 
 function setup(sid = 'HX.A-0001') {
+  const net = { up: true };
   const sockets: FakeSocket[] = [];
   const toasts: string[] = [];
   const states: VoiceState[] = [];
@@ -57,8 +58,14 @@ function setup(sid = 'HX.A-0001') {
     recorder,
     toast: (t) => toasts.push(t),
     onState: (s) => states.push(s),
+    online: () => net.up,
   });
-  return { voice, sockets, toasts, states, recorder, last: () => sockets[sockets.length - 1] };
+  /** The network goes, as the screen hears it: the intercom is told. */
+  const offline = () => {
+    net.up = false;
+    voice.networkLost();
+  };
+  return { voice, sockets, toasts, states, recorder, net, offline, last: () => sockets[sockets.length - 1] };
 }
 
 /** Runs the timers up to `ms` and lets the pieces' promises settle. */
@@ -134,6 +141,50 @@ describe('voice readiness, 2000 ms after the opening attempt', () => {
     x.last().greet(2);
     await run(500);
     expect(x.voice.state).toBe('sending');
+  });
+
+  it('a network lost while connecting closes the socket and answers the start once', async () => {
+    const x = setup('HX.A-0001');
+    x.voice.start('mic-1');
+    x.last().opened();
+    await run(1000);
+    x.offline();
+    expect(x.voice.state).toBe('off');
+    expect(x.last().closed).toBe(true);
+    await run(20000);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+    expect(x.recorder.starts).toBe(0);
+  });
+
+  it('a network lost after the check said "not ready" closes the socket without saying it twice', async () => {
+    const x = setup('HX.B-0002');
+    x.voice.start('mic-1');
+    x.last().opened();
+    await run(2000);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+    x.offline();
+    expect(x.voice.state).toBe('off');
+    expect(x.last().closed).toBe(true);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+  });
+
+  it('no network at the check: not ready, though the socket still says open', async () => {
+    const x = setup('HX.A-0001');
+    x.voice.start('mic-1');
+    x.last().opened();
+    x.net.up = false;
+    await run(2000);
+    expect(x.voice.state).toBe('connecting');
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+    expect(x.recorder.starts).toBe(0);
+  });
+
+  it('a lost network with voice off changes nothing', () => {
+    const x = setup();
+    x.offline();
+    expect(x.voice.state).toBe('off');
+    expect(x.toasts).toEqual([]);
+    expect(x.states).toEqual([]);
   });
 
   it('opens the relay for the voice device the control page named', () => {
@@ -249,9 +300,43 @@ describe('sending', () => {
     const x = await sending();
     x.last().dropped();
     expect(x.voice.state).toBe('off');
-    expect(x.toasts).toEqual([VOICE_LOST]);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
     await run(20000);
     expect(x.recorder.starts).toBe(1);
+  });
+
+  it('a network lost while sending stops voice at once, says so, closes the socket and drops the piece under way', async () => {
+    const x = await sending();
+    await run(5200 + 2000);
+    expect(x.last().sent).toHaveLength(1);
+    x.offline();
+    expect(x.voice.state).toBe('off');
+    expect(x.last().closed).toBe(true);
+    expect(x.toasts).toEqual([VOICE_NOT_READY]);
+    // The socket the browser may still call open gets nothing more, however long the network stays away.
+    x.last().closed = false;
+    await run(60000);
+    expect(x.last().sent).toHaveLength(1);
+    expect(x.recorder.starts).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a piece finished while the network is gone, before the screen hears of it, is not sent', async () => {
+    const x = await sending();
+    x.net.up = false;
+    await run(5000);
+    expect(x.last().sent).toHaveLength(0);
+  });
+
+  it('after a lost network the next "voiceStart" connects anew', async () => {
+    const x = await sending();
+    x.offline();
+    x.net.up = true;
+    x.voice.start('mic-1');
+    expect(x.sockets).toHaveLength(2);
+    x.last().opened();
+    await run(2000 + 5000);
+    expect(x.last().sent).toHaveLength(1);
   });
 
   it('goes off → connecting → sending → off, and stop leaves no timer behind', async () => {

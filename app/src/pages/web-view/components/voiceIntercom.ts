@@ -11,7 +11,6 @@ import type { SocketHandle, SocketHandlers } from '@/platform/websocket';
 export type VoiceState = 'off' | 'connecting' | 'sending';
 
 export const MICROPHONE_UNAVAILABLE = '麦克风不可用,请检查录音权限';
-export const VOICE_LOST = '语音连接已断开';
 
 export interface VoiceDeps {
   /** The device number: the first model is ready without a greeting. */
@@ -21,6 +20,8 @@ export interface VoiceDeps {
   recorder: Recorder;
   toast(text: string): void;
   onState?(state: VoiceState): void;
+  /** Whether the phone has a network; a socket the browser still calls open reaches nobody without one. */
+  online?(): boolean;
 }
 
 export class VoiceIntercom {
@@ -33,6 +34,8 @@ export class VoiceIntercom {
   private statusTimer: ReturnType<typeof setTimeout> | null = null;
   private voiceTimer: ReturnType<typeof setInterval> | null = null;
   private pieceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The readiness check of the current connection has said "not ready" already. */
+  private toldNotReady = false;
   /**
    * Every start and stop begins a new session; callbacks and pieces of an older one are dropped, so
    * a piece recorded before a stop never reaches a later connection.
@@ -51,6 +54,7 @@ export class VoiceIntercom {
     this.stop();
     const session = ++this.session;
     this.received = 0;
+    this.toldNotReady = false;
     this.setState('connecting');
     let attempted = false;
     const attemptDone = () => {
@@ -65,8 +69,7 @@ export class VoiceIntercom {
         if (session !== this.session) return;
         if (this._state === 'sending') {
           // The relay went away while we were speaking: stop recording into nothing.
-          this.stop();
-          this.deps.toast(VOICE_LOST);
+          this.relayLost();
           return;
         }
         attemptDone();
@@ -93,11 +96,36 @@ export class VoiceIntercom {
     this.setState('off');
   }
 
+  /**
+   * The phone's network has gone. Pieces would pile up in a socket that reaches nobody and arrive
+   * late in a burst when the network returns, so voice stops now, what is under way is dropped and
+   * the socket is closed: the next "voiceStart" connects anew. Said as a relay that cannot be
+   * reached, unless the readiness check has said so already.
+   */
+  networkLost(): void {
+    if (this._state === 'off') return;
+    if (this._state === 'connecting' && this.toldNotReady) {
+      this.stop();
+      return;
+    }
+    this.relayLost();
+  }
+
+  private relayLost(): void {
+    this.stop();
+    this.deps.toast(VOICE_NOT_READY);
+  }
+
+  private online(): boolean {
+    return this.deps.online?.() ?? true;
+  }
+
   private check(session: number): void {
     this.statusTimer = null;
     if (session !== this.session) return;
-    if (!isVoiceReady(this.deps.sid, !!this.socket?.isOpen, this.received)) {
+    if (!isVoiceReady(this.deps.sid, !!this.socket?.isOpen && this.online(), this.received)) {
       // The connection stays open; nothing is retried until the control page starts voice again.
+      this.toldNotReady = true;
       this.deps.toast(VOICE_NOT_READY);
       return;
     }
@@ -122,7 +150,7 @@ export class VoiceIntercom {
         .then(
           (bytes) => {
             // The connection is read when the piece is ready: one closed or replaced meanwhile gets nothing.
-            if (session !== this.session || this.socket !== socket || !socket?.isOpen) return;
+            if (session !== this.session || this.socket !== socket || !socket?.isOpen || !this.online()) return;
             socket.send(bytes);
           },
           // A piece that could not be read is not sent, and nothing is shown.

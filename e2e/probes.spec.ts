@@ -156,7 +156,7 @@ test.describe('the plan editor', () => {
   });
 
   // Fault: a failed task list is never asked again; the picker opens empty as if the project had no task (planAdd.vue:201-202, loaded once at :234).
-  test.fixme('a task list that failed is asked again when the task picker opens, and the wheel offers the tasks', async ({ page, sim }) => {
+  test('a task list that failed is asked again when the task picker opens, and the wheel offers the tasks', async ({ page, sim }) => {
     const cal = await openCalendar(page);
     await craft(page, '/inspection/getTaskList', { status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' });
     await cal.getByRole('button', { name: '新增计划' }).click();

@@ -34,7 +34,8 @@ export function policyText(directives: Directives): string {
 export function originOf(address: string): string | null {
   try {
     const u = new URL(address);
-    return u.host ? `${u.protocol}//${u.host}` : null;
+    // A host the policy's grammar cannot carry (a ';' would start a directive of its own) is left out.
+    return /^[\w.-]+(:\d+)?$/.test(u.host) ? `${u.protocol}//${u.host}` : null;
   } catch {
     return null;
   }

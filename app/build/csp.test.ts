@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { buildSettings, type Profile, type Settings, type SettingsEnv } from '../src/settings';
-import { inlineScripts, localConnectScript, scriptHash, tileSource, withoutRemoteFonts, withPolicy } from './csp';
+import { PHONE_SHELL, inlineScripts, localConnectScript, scriptHash, tileSource, withoutRemoteFonts, withPolicy } from './csp';
 
 const indexHtml = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8');
 
@@ -138,14 +138,14 @@ describe('the page policy, production and test', () => {
 });
 
 describe('the page policy, local profile', () => {
-  it('derives everything from the page: its own origin, no host named', () => {
+  it('derives everything from the page: its own origin and the phone shell’s, no other host named', () => {
     const { policy, html } = built({});
     for (const directive of ['img-src', 'media-src', 'frame-src']) {
-      expect(policy[directive].filter((s) => s.includes('//')), directive).toEqual([]);
+      expect(policy[directive].filter((s) => s.includes('//') && s !== PHONE_SHELL), directive).toEqual([]);
     }
     expect(policy['frame-src']).toEqual(["'self'"]);
     // WebSockets to any host in the built policy, narrowed at load by the page's own script.
-    expect(policy['connect-src']).toEqual(["'self'", 'ws:', 'wss:']);
+    expect(policy['connect-src']).toEqual(["'self'", PHONE_SHELL, 'ws:', 'wss:']);
     expect(html).toContain(`<script>${localConnectScript('9090')}</script>`);
   });
 
@@ -165,18 +165,18 @@ describe('the page policy, local profile', () => {
   }
 
   it.each([
-    ['http://localhost:8100/', '19090', "connect-src 'self' ws://localhost:19090"],
-    ['https://mac.local/', '9090', "connect-src 'self' wss://mac.local:9090"],
-    ['http://192.168.1.5:8100/', null, "connect-src 'self' ws://192.168.1.5:9090"],
-    ['http://localhost:8100/', '0', "connect-src 'self' ws://localhost:9090"],
-    ['http://localhost:8100/', "9090 'unsafe-inline'", "connect-src 'self' ws://localhost:9090"],
-    ['http://localhost:8100/', '70000', "connect-src 'self' ws://localhost:9090"],
+    ['http://localhost:8100/', '19090', "connect-src 'self' https://localhost ws://localhost:19090"],
+    ['https://mac.local/', '9090', "connect-src 'self' https://localhost wss://mac.local:9090"],
+    ['http://192.168.1.5:8100/', null, "connect-src 'self' https://localhost ws://192.168.1.5:9090"],
+    ['http://localhost:8100/', '0', "connect-src 'self' https://localhost ws://localhost:9090"],
+    ['http://localhost:8100/', "9090 'unsafe-inline'", "connect-src 'self' https://localhost ws://localhost:9090"],
+    ['http://localhost:8100/', '70000', "connect-src 'self' https://localhost ws://localhost:9090"],
   ])('at %s with the port stated as %s allows only %s', (href, port, expected) => {
     expect(narrowed(href, port)).toBe(expected);
   });
 
   it('falls back to the build’s voice port, as the settings do', () => {
-    expect(narrowed('http://localhost:8100/', null, '9443')).toBe("connect-src 'self' ws://localhost:9443");
+    expect(narrowed('http://localhost:8100/', null, '9443')).toBe("connect-src 'self' https://localhost ws://localhost:9443");
     const vars = { VITE_VOICE_PORT: '9443' };
     expect(withPolicy(indexHtml, buildSettings('local', vars), vars)).toContain(localConnectScript('9443'));
   });

@@ -20,6 +20,13 @@ import { buildSettings, VOICE_PORT_META, type Profile, type Settings, type Setti
 // WebSockets to any host, and a small script at the head of the page adds a second policy at load
 // that allows only the page's own origin and the relay's host and port. Both policies apply, so a
 // connection must pass both.
+//
+// The local profile, a development build, also allows the address a phone shell serves its own
+// files and native HTTP at (Capacitor's https://localhost). A local build on a phone is loaded from
+// the stand-in, whose origin the shell then uses instead; but the phone pass in the screen tests
+// plays a shell of a bundled build around the stand-in's page, and photos and the page's own
+// requests come from that address there.
+export const PHONE_SHELL = 'https://localhost';
 
 export type Directives = Record<string, string[]>;
 
@@ -69,16 +76,17 @@ export function pageDirectives(s: Settings, scriptHashes: readonly string[]): Di
   const local = s.profile === 'local';
   const tiles = s.tileTemplate ? tileSource(s.tileTemplate) : null;
   const connect = local
-    ? ["'self'", 'ws:', 'wss:']
+    ? ["'self'", PHONE_SHELL, 'ws:', 'wss:']
     : unique(["'self'", originOf(s.robotApiBase), originOf(s.plainApiBase), originOf(s.noticeChannelBase), originOf(s.voiceRelayBase)]);
   const own = (address: string) => (local ? null : originOf(address));
+  const shell = local ? PHONE_SHELL : null;
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scriptHashes, "'wasm-unsafe-eval'", 'blob:'],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
-    'img-src': unique(["'self'", 'data:', 'blob:', own(s.mapImageRoot), own(s.videoRoot), tiles]),
-    'media-src': unique(["'self'", 'blob:', own(s.videoRoot)]),
+    'img-src': unique(["'self'", shell, 'data:', 'blob:', own(s.mapImageRoot), own(s.videoRoot), tiles]),
+    'media-src': unique(["'self'", shell, 'blob:', own(s.videoRoot)]),
     'connect-src': connect,
     // The hand-control page and the two documents, all on the cloud host.
     'frame-src': local ? ["'self'"] : unique([own(s.cloudHost), own(s.privacyPolicyUrl), own(s.serviceAgreementUrl)]),
@@ -89,8 +97,9 @@ export function pageDirectives(s: Settings, scriptHashes: readonly string[]): Di
 }
 
 /**
- * The script that narrows a local build's connections at load: the page's origin and the voice
- * relay on the port the page's server states (else the build's), with ws or wss as the page has.
+ * The script that narrows a local build's connections at load: the page's origin, the phone
+ * shell's, and the voice relay on the port the page's server states (else the build's), with ws
+ * or wss as the page has.
  */
 export function localConnectScript(defaultVoicePort: string): string {
   return [
@@ -101,7 +110,7 @@ export function localConnectScript(defaultVoicePort: string): string {
     "  var ws = location.protocol === 'https:' ? 'wss:' : 'ws:';",
     "  var policy = document.createElement('meta');",
     "  policy.httpEquiv = 'Content-Security-Policy';",
-    `  policy.content = "connect-src 'self' " + ws + '//' + location.hostname + ':' + (+port);`,
+    `  policy.content = "connect-src 'self' ${PHONE_SHELL} " + ws + '//' + location.hostname + ':' + (+port);`,
     '  document.head.appendChild(policy);',
     '})();',
   ].join('\n');

@@ -125,12 +125,12 @@ describe('the page policy, production and test', () => {
 
   it('the test profile reaches its test server over http, the notice channel still the production one', () => {
     const { policy } = built(TEST);
-    expect(policy['connect-src']).toEqual(["'self'", 'http://test.example.com:8080', 'wss://api.example.com', 'wss://cloud.example.com:9443']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'http://test.example.com:8080', 'wss://api.example.com', 'wss://cloud.example.com:9443']);
   });
 
   it('the production profile names exactly its hosts', () => {
     const { policy } = built(PRODUCTION);
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.com', 'wss://api.example.com', 'wss://cloud.example.com:9443']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'wss://api.example.com', 'wss://cloud.example.com:9443']);
     expect(policy['frame-src']).toEqual(['https://cloud.example.com']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://oss.example.com', 'https://video.example.com:8443', 'https://*.tiles.example.com']);
     expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://video.example.com:8443']);
@@ -145,7 +145,7 @@ describe('the page policy, local profile', () => {
     }
     expect(policy['frame-src']).toEqual(["'self'"]);
     // WebSockets to any host in the built policy, narrowed at load by the page's own script.
-    expect(policy['connect-src']).toEqual(["'self'", PHONE_SHELL, 'ws:', 'wss:']);
+    expect(policy['connect-src']).toEqual(["'self'", PHONE_SHELL, 'blob:', 'ws:', 'wss:']);
     expect(html).toContain(`<script>${localConnectScript('9090')}</script>`);
   });
 
@@ -165,18 +165,18 @@ describe('the page policy, local profile', () => {
   }
 
   it.each([
-    ['http://localhost:8100/', '19090', "connect-src 'self' https://localhost ws://localhost:19090"],
-    ['https://mac.local/', '9090', "connect-src 'self' https://localhost wss://mac.local:9090"],
-    ['http://192.168.1.5:8100/', null, "connect-src 'self' https://localhost ws://192.168.1.5:9090"],
-    ['http://localhost:8100/', '0', "connect-src 'self' https://localhost ws://localhost:9090"],
-    ['http://localhost:8100/', "9090 'unsafe-inline'", "connect-src 'self' https://localhost ws://localhost:9090"],
-    ['http://localhost:8100/', '70000', "connect-src 'self' https://localhost ws://localhost:9090"],
+    ['http://localhost:8100/', '19090', "connect-src 'self' https://localhost blob: ws://localhost:19090"],
+    ['https://mac.local/', '9090', "connect-src 'self' https://localhost blob: wss://mac.local:9090"],
+    ['http://192.168.1.5:8100/', null, "connect-src 'self' https://localhost blob: ws://192.168.1.5:9090"],
+    ['http://localhost:8100/', '0', "connect-src 'self' https://localhost blob: ws://localhost:9090"],
+    ['http://localhost:8100/', "9090 'unsafe-inline'", "connect-src 'self' https://localhost blob: ws://localhost:9090"],
+    ['http://localhost:8100/', '70000', "connect-src 'self' https://localhost blob: ws://localhost:9090"],
   ])('at %s with the port stated as %s allows only %s', (href, port, expected) => {
     expect(narrowed(href, port)).toBe(expected);
   });
 
   it('falls back to the build’s voice port, as the settings do', () => {
-    expect(narrowed('http://localhost:8100/', null, '9443')).toBe("connect-src 'self' https://localhost ws://localhost:9443");
+    expect(narrowed('http://localhost:8100/', null, '9443')).toBe("connect-src 'self' https://localhost blob: ws://localhost:9443");
     const vars = { VITE_VOICE_PORT: '9443' };
     expect(withPolicy(indexHtml, buildSettings('local', vars), vars)).toContain(localConnectScript('9443'));
   });

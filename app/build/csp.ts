@@ -13,7 +13,8 @@ import { buildSettings, VOICE_PORT_META, type Profile, type Settings, type Setti
 //   (navigation/freshImport.ts). A blob can only be made by code already running here.
 // - inline styles: the camera view writes its own sheet and Vue writes style attributes; a style
 //   runs no code.
-// - data: fonts (Vant's icon font), data: and blob: pictures (photos, video covers), blob: media.
+// - data: fonts (Vant's icon font), data: and blob: pictures (photos, video covers), blob: media,
+//   and reading the page's own blobs (a chosen picture is read again from its local address).
 //
 // The local profile derives every address from the page's origin ('self'), but its voice relay
 // listens on another port, which the serving stand-in states in the page: the built policy allows
@@ -76,8 +77,8 @@ export function pageDirectives(s: Settings, scriptHashes: readonly string[]): Di
   const local = s.profile === 'local';
   const tiles = s.tileTemplate ? tileSource(s.tileTemplate) : null;
   const connect = local
-    ? ["'self'", PHONE_SHELL, 'ws:', 'wss:']
-    : unique(["'self'", originOf(s.robotApiBase), originOf(s.plainApiBase), originOf(s.noticeChannelBase), originOf(s.voiceRelayBase)]);
+    ? ["'self'", PHONE_SHELL, 'blob:', 'ws:', 'wss:']
+    : unique(["'self'", 'blob:', originOf(s.robotApiBase), originOf(s.plainApiBase), originOf(s.noticeChannelBase), originOf(s.voiceRelayBase)]);
   const own = (address: string) => (local ? null : originOf(address));
   const shell = local ? PHONE_SHELL : null;
   return {
@@ -110,7 +111,7 @@ export function localConnectScript(defaultVoicePort: string): string {
     "  var ws = location.protocol === 'https:' ? 'wss:' : 'ws:';",
     "  var policy = document.createElement('meta');",
     "  policy.httpEquiv = 'Content-Security-Policy';",
-    `  policy.content = "connect-src 'self' ${PHONE_SHELL} " + ws + '//' + location.hostname + ':' + (+port);`,
+    `  policy.content = "connect-src 'self' ${PHONE_SHELL} blob: " + ws + '//' + location.hostname + ':' + (+port);`,
     '  document.head.appendChild(policy);',
     '})();',
   ].join('\n');

@@ -5,6 +5,7 @@ import { rpxToCalc } from './build/rpx';
 import { staticDir } from './build/staticDir';
 import { vantStyles } from './build/vantStyles';
 import { firstScreens } from './build/firstScreens';
+import { contentSecurityPolicy } from './build/csp';
 import { TABS } from './src/navigation/tabs';
 import { MANIFEST_PATH } from './src/navigation/freshImport';
 import { standIn } from '../sim/src/devStandIn';
@@ -25,6 +26,8 @@ export default defineConfig({
     staticDir(`${src}/static`),
     vantStyles(),
     firstScreens(FIRST_SCREENS.map((route) => `${src}/${route}.vue`)),
+    // The page's Content-Security-Policy for the profile built (build/csp.ts).
+    contentSecurityPolicy(),
     // The dev server only: the stand-in behind it, as `npm start` has (sim/src/devStandIn.ts).
     standIn(),
   ],

@@ -252,12 +252,11 @@ test.describe('browser screen', () => {
   test('shows the documents in a sandboxed frame', async ({ page }) => {
     await openApp(page);
     await page.getByRole('link', { name: '《隐私政策》' }).click();
-    const frame = page.getByTitle('页面');
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.getByTitle('隐私政策')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
     await expect(page.frameLocator('iframe').getByRole('heading', { name: '汀木巡检隐私政策' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('link', { name: '《服务协议》' }).click();
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
+    await expect(page.getByTitle('服务协议')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
     await expect(page.frameLocator('iframe').getByRole('heading').first()).toContainText('服务协议');
   });
 

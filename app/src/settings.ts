@@ -23,7 +23,10 @@ export interface Settings {
   requestTimeoutMs: number;
 }
 
-const env = import.meta.env ?? {};
+/** The build-time variables the settings are made of (VITE_…). */
+export type SettingsEnv = Partial<Record<string, string>>;
+
+const env: SettingsEnv = (import.meta.env as SettingsEnv | undefined) ?? {};
 
 function originParts(): { origin: string; host: string; hostname: string; secure: boolean } {
   const loc = typeof location !== 'undefined' ? location : undefined;
@@ -43,8 +46,9 @@ function statedVoicePort(): string | null {
   return /^\d{1,5}$/.test(value) && Number(value) >= 1 && Number(value) <= 65535 ? String(Number(value)) : null;
 }
 
-export function buildSettings(profile: Profile): Settings {
-  const voicePort = env.VITE_VOICE_PORT || '9090';
+/** `vars` are the build's variables; the build itself passes its own (the page's policy is made of them). */
+export function buildSettings(profile: Profile, vars: SettingsEnv = env): Settings {
+  const voicePort = vars.VITE_VOICE_PORT || '9090';
   if (profile === 'local') {
     const { origin, host, hostname, secure } = originParts();
     // The relay's port may be moved at start (VOICE_PORT); the page's server then says where.
@@ -62,13 +66,13 @@ export function buildSettings(profile: Profile): Settings {
       videoRoot: `${origin}/`,
       privacyPolicyUrl: `${origin}/t/agreement/privacy.html`,
       serviceAgreementUrl: `${origin}/t/agreement/service.html`,
-      tileTemplate: env.VITE_TILE_TEMPLATE || '',
+      tileTemplate: vars.VITE_TILE_TEMPLATE || '',
       requestTimeoutMs: 60000,
     };
   }
-  const host = env.VITE_API_HOST || 'cloud.example.invalid';
-  const testHost = env.VITE_TEST_API_HOST || 'test.example.invalid';
-  const cloud = env.VITE_CLOUD_HOST || host;
+  const host = vars.VITE_API_HOST || 'cloud.example.invalid';
+  const testHost = vars.VITE_TEST_API_HOST || 'test.example.invalid';
+  const cloud = vars.VITE_CLOUD_HOST || host;
   const isCeshi = profile === 'test';
   const api = isCeshi ? `http://${testHost}` : `https://${host}`;
   return {
@@ -80,11 +84,11 @@ export function buildSettings(profile: Profile): Settings {
     noticeChannelBase: `wss://${host}/robot/websocket/`,
     cloudHost: `https://${cloud}`,
     voiceRelayBase: `wss://${cloud}:${voicePort}`,
-    mapImageRoot: env.VITE_MAP_IMAGE_ROOT || `https://${cloud}/`,
-    videoRoot: env.VITE_VIDEO_ROOT || `https://${cloud}/`,
+    mapImageRoot: vars.VITE_MAP_IMAGE_ROOT || `https://${cloud}/`,
+    videoRoot: vars.VITE_VIDEO_ROOT || `https://${cloud}/`,
     privacyPolicyUrl: `https://${cloud}/t/agreement/privacy.html`,
     serviceAgreementUrl: `https://${cloud}/t/agreement/service.html`,
-    tileTemplate: env.VITE_TILE_TEMPLATE || '',
+    tileTemplate: vars.VITE_TILE_TEMPLATE || '',
     requestTimeoutMs: 60000,
   };
 }

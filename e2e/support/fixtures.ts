@@ -95,7 +95,7 @@ export function toast(page: Page) {
 export const SCREENSHOTS = new URL('../screenshots/', import.meta.url).pathname;
 
 type WorkerFixtures = { sim: Sim };
-type TestFixtures = { freshWorld: void; noPageErrors: void };
+type TestFixtures = { freshWorld: void; noPageErrors: void; noPolicyViolations: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sim: [
@@ -130,6 +130,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use();
       expect(errors, 'errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Anything the page's Content-Security-Policy refuses fails the test that caused it: a script,
+  // style, picture, frame or connection the app needs and the policy does not allow.
+  noPolicyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__tmPolicyViolation', ({ frame }, text: string) => void violations.push(`${text} (in ${frame.url()})`));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __tmPolicyViolation?: (text: string) => void }).__tmPolicyViolation;
+          report?.(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} at ${e.sourceFile || '?'}:${e.lineNumber}`);
+        });
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

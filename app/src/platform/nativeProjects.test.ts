@@ -1,6 +1,7 @@
 // Static checks of the committed native shells (app/android, app/ios) against what app/src needs:
 // every plugin the platform modules use is in both projects, every permission the screens ask for
-// is declared, orientation and cleartext are as the README's "Native shells" says. No native
+// is declared, orientation and cleartext are as the README's "Native shells" says, backups carry
+// nothing and the FileProvider shares the camera's photo folder only. No native
 // toolchain is needed; the files are read as text.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -292,5 +293,66 @@ describe('native projects: identity, artwork, what is committed', () => {
   it('keeps the projects free of template leftovers', () => {
     expect(existsSync(join(app, 'android/app/src/test'))).toBe(false);
     expect(existsSync(join(app, 'android/app/src/androidTest'))).toBe(false);
+  });
+});
+
+describe('native projects: backups and shared files', () => {
+  const res = (name: string) => read('android/app/src/main/res/xml', name);
+  const application = android.manifest.match(/<application[\s\S]*?>/)![0];
+  // Every domain of Android's backup rules, device-protected storage included.
+  const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+  const excluded = (rules: string) => [...rules.matchAll(/<exclude\s+domain="([^"]+)"\s+path="\."\s*\/>/g)].map((m) => m[1]);
+
+  it('Android backs up nothing', () => {
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+  });
+
+  it('a backup up to Android 11 would leave out every domain', () => {
+    const rules = res('backup_rules.xml');
+    expect(rules).toMatch(/<full-backup-content>[\s\S]*<\/full-backup-content>/);
+    expect(rules).not.toContain('<include');
+    expect(excluded(rules).sort()).toEqual([...DOMAINS].sort());
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])('Android 12 and later carry nothing in a %s', (kind) => {
+    const rules = res('data_extraction_rules.xml');
+    const section = rules.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1];
+    expect(section, `<${kind}> is there`).toBeDefined();
+    expect(section).not.toContain('<include');
+    expect(excluded(section!).sort()).toEqual([...DOMAINS].sort());
+  });
+
+  it('the data the rules leave out is where the plugins keep it', () => {
+    // The session store and the sealed secrets are shared-prefs files: the sharedpref domain.
+    const nm = join(root, 'node_modules');
+    expect(readFileSync(join(nm, '@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'), 'utf8')).toContain(
+      'DEFAULTS.group = "CapacitorStorage"',
+    );
+    const secure = readFileSync(join(nm, '@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
+    expect(secure).toMatch(/getSharedPreferences\(\s*SHARED_PREFERENCES/);
+  });
+
+  it('the FileProvider shares the camera’s photo folder and nothing more', () => {
+    const paths = res('file_paths.xml');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]+"\s+path="([^"]*)"\s*\/>/g)].map((m) => [m[1], m[2]]);
+    expect(entries).toEqual([['external-files-path', 'Pictures/']]);
+    expect(android.manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"[\s\S]*?android:exported="false"[\s\S]*?@xml\/file_paths/);
+  });
+
+  it('the camera and the WebView’s file chooser still make their capture files in that folder', () => {
+    const nm = join(root, 'node_modules');
+    const cameraUtils = readFileSync(join(nm, '@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java'), 'utf8');
+    expect(cameraUtils).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+    const chooser = readFileSync(join(nm, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeWebChromeClient.java'), 'utf8');
+    expect(chooser).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+    // The cache is shared through this provider only by the plugin's legacy getPhoto with editing,
+    // which the app does not use; its own calls go through the camera library's provider.
+    const chooserSource = read('src/platform/imageChooser.ts');
+    expect(chooserSource).toMatch(/Camera\.takePhoto\(/);
+    expect(chooserSource).not.toMatch(/Camera\.getPhoto\(|allowEditing|editPhoto/);
+    const ionFlow = readFileSync(join(nm, '@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/IonCameraFlow.kt'), 'utf8');
+    expect(ionFlow).toContain('AUTHORITY = ".camera.provider"');
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualNetwork } from '@/platform/network';
 import { onScreen } from '@/navigation/onScreen.testing';
-import { useBackOnline } from './useNetwork';
+import { RETURN_SETTLE_MS, useBackOnline } from './useNetwork';
 
 /** A screen with one load; `state.failed` says whether its last request brought nothing. */
 function screen(opts: { connected?: boolean } = {}) {
@@ -22,27 +22,50 @@ function screen(opts: { connected?: boolean } = {}) {
   return { ...s, net, state };
 }
 
+/** The network goes and comes back, and the moment it needs has passed. */
+function back(net: ReturnType<typeof manualNetwork>): void {
+  net.set(false);
+  net.set(true);
+  vi.advanceTimersByTime(RETURN_SETTLE_MS);
+}
+
 describe('back from a dead spot', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('asks once per return of the network while the screen is shown and its load failed', () => {
     const { entry, net, state } = screen();
     entry.show();
-    net.set(false);
-    net.set(true);
+    back(net);
     expect(state.asked).toBe(0);
     state.failed = true;
-    net.set(false);
-    net.set(true);
+    back(net);
     expect(state.asked).toBe(1);
     // The request asked again is on its way: a further return asks nothing more.
-    net.set(false);
-    net.set(true);
+    back(net);
     expect(state.asked).toBe(1);
     // It failed too: the next return asks again, once.
     state.failed = true;
+    back(net);
+    net.set(true);
+    vi.advanceTimersByTime(RETURN_SETTLE_MS);
+    expect(state.asked).toBe(2);
+  });
+
+  it('asks a moment after the return, and not at all when the network is lost again meanwhile', () => {
+    const { entry, net, state } = screen();
+    entry.show();
+    state.failed = true;
     net.set(false);
     net.set(true);
+    vi.advanceTimersByTime(RETURN_SETTLE_MS - 1);
+    expect(state.asked).toBe(0);
+    net.set(false);
+    vi.advanceTimersByTime(RETURN_SETTLE_MS);
+    expect(state.asked).toBe(0);
     net.set(true);
-    expect(state.asked).toBe(2);
+    vi.advanceTimersByTime(RETURN_SETTLE_MS);
+    expect(state.asked).toBe(1);
   });
 
   it('a hidden screen asks nothing on the return; it asks when it is shown again', () => {
@@ -50,8 +73,7 @@ describe('back from a dead spot', () => {
     entry.show();
     state.failed = true;
     entry.hide();
-    net.set(false);
-    net.set(true);
+    back(net);
     expect(state.asked).toBe(0);
     entry.show();
     expect(state.asked).toBe(1);
@@ -70,6 +92,7 @@ describe('back from a dead spot', () => {
     expect(state.asked).toBe(asked);
     // Without a network the return asks instead.
     net.set(true);
+    vi.advanceTimersByTime(RETURN_SETTLE_MS);
     expect(state.asked).toBe(1);
   });
 
@@ -84,9 +107,11 @@ describe('back from a dead spot', () => {
     const { entry, wrapper, net, state } = screen();
     entry.show();
     state.failed = true;
-    wrapper.unmount();
     net.set(false);
     net.set(true);
+    wrapper.unmount();
+    vi.advanceTimersByTime(RETURN_SETTLE_MS);
+    back(net);
     expect(state.asked).toBe(0);
   });
 });

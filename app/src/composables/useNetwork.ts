@@ -11,6 +11,13 @@ export function useNetwork(): Readonly<Ref<boolean>> {
   return readonly(connected);
 }
 
+/**
+ * A network that has just come back is often reported before it carries anything (its routes, its
+ * name lookups): asked at that very moment, the one request of the return would be lost as well,
+ * and nothing would ask again until the next return.
+ */
+export const RETURN_SETTLE_MS = 500;
+
 export interface BackOnlineOptions {
   /** The phone's own unless given (unit tests). */
   network?: NetworkService;
@@ -20,7 +27,8 @@ export interface BackOnlineOptions {
  * Back from a dead spot: a screen whose load brought nothing asks again by itself, `again()`, when
  * the network returns while the screen is shown, and when the screen is shown again (another tab,
  * a screen on top, the background) with a network. Each time only while `failed()` says the last
- * load brought nothing, so a request already on its way is not doubled: one request per return.
+ * load brought nothing, so a request already on its way is not doubled: one request per return,
+ * a moment after it (RETURN_SETTLE_MS).
  * Nothing is asked while the screen is hidden; its next showing asks instead.
  */
 export function useBackOnline(failed: () => boolean, again: () => void, options: BackOnlineOptions = {}): void {
@@ -29,6 +37,11 @@ export function useBackOnline(failed: () => boolean, again: () => void, options:
   const shown = () => !page || page.isShown;
   // The first showing belongs to the screen's own first load.
   let hiddenOnce = false;
+  let settling: ReturnType<typeof setTimeout> | null = null;
+  const settled = () => {
+    if (settling !== null) clearTimeout(settling);
+    settling = null;
+  };
   const ask = () => {
     if (failed()) again();
   };
@@ -37,7 +50,16 @@ export function useBackOnline(failed: () => boolean, again: () => void, options:
     if (hiddenOnce && net().connected()) ask();
   });
   const off = net().onChange((up) => {
-    if (up && shown()) ask();
+    settled();
+    if (!up) return;
+    settling = setTimeout(() => {
+      settling = null;
+      if (net().connected() && shown()) ask();
+    }, RETURN_SETTLE_MS);
   });
-  if (getCurrentScope()) onScopeDispose(off);
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      off();
+      settled();
+    });
 }

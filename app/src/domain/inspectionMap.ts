@@ -434,6 +434,9 @@ export function pointText(x: string, y: string, z: string | number | null | unde
 // ---------------------------------------------------------------------------------------------
 // Freshness of the picture
 
+/** The live map asks for the robot's state this often while it is shown. */
+export const MAP_REFRESH_MS = 3000;
+
 /** Past this age the head bar tells how old the picture is. */
 export const STALE_AFTER_MS = 10_000;
 

@@ -69,7 +69,7 @@ export default {
   create(context) {
     let names = { calls: new Set(), holders: new Set() };
     const report = (node, use) => context.report({ node, messageId: 'bare', data: { use } });
-    return {
+    const visitors = {
       Program(program) {
         names = apiNames(program);
       },
@@ -88,5 +88,9 @@ export default {
         }
       },
     };
+    // A .vue file's template is walked too (`@click="GetX().then(…)"`), after its script.
+    const vueServices = context.sourceCode.parserServices;
+    if (typeof vueServices?.defineTemplateBodyVisitor !== 'function') return visitors;
+    return vueServices.defineTemplateBodyVisitor({ CallExpression: visitors.CallExpression }, visitors);
   },
 };

@@ -58,8 +58,13 @@ ts.run('ask-through-gate', rule, {
 });
 
 vue.run('ask-through-gate in a .vue screen', rule, {
-  valid: [`<script setup lang="ts">\n${head}const plans = useLatest();\nasync function load() { const o = await plans(GetPlanList(1, "m")); }\n</script>\n`],
+  valid: [
+    `<script setup lang="ts">\n${head}const plans = useLatest();\nasync function load() { const o = await plans(GetPlanList(1, "m")); }\n</script>\n`,
+    `<script setup lang="ts">\n${head}const plans = useLatest();\nconst show = (v: unknown) => v;\n</script>\n<template><button @click="plans(GetPlanList(1, 'm')).then(show)">看</button></template>\n`,
+  ],
   invalid: [
     { code: `<script setup lang="ts">\n${head}async function load() { const list = await GetPlanList(1, "m"); }\n</script>\n`, errors: [{ messageId: 'bare' }] },
+    // In the template, too.
+    { code: `<script setup lang="ts">\n${head}const show = (v: unknown) => v;\n</script>\n<template><button @click="GetPlanList(1, 'm').then(show)">看</button></template>\n`, errors: [{ messageId: 'bare' }] },
   ],
 });

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import stylistic from '@stylistic/eslint-plugin';
+import local from './eslint-rules/index.js';
 
 // Layers of app/src, top to bottom; a module imports only from layers below its own (or its own).
 const LAYERS = [
@@ -122,6 +123,12 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  // Screens ask the server through a gate or a write only (see the head of composables/useLatest.ts).
+  {
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    plugins: { local },
+    rules: { 'local/ask-through-gate': 'error' },
+  },
   // The layout the code is written in, so an editor that fixes on save agrees with it (`npx eslint
   // --fix`). Line length is left to judgement, as is the wrapping of long calls and arrays.
   {

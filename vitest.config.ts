@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'sim/src/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['eslint-rules/**/*.test.js', 'app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'sim/src/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['app/src/vitest.setup.ts'],
     restoreMocks: true,

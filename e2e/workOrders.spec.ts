@@ -442,6 +442,31 @@ test('a picture whose upload brings no address stays, marked failed, and holds t
   expect((await received(sim, '/manager_v2/AddWorkOrder', seq))[0].form.picUrls).toBe(stored.url);
 });
 
+test('the finish screen holds a finish back while a picture has failed, and sends it once the picture is uploaded again', async ({ page, sim }) => {
+  await openList(page);
+  await showTab(page, '待处理');
+  await button(card(page, '待处理', O5003), '完成').click();
+  const d = detail(page);
+  await d.getByRole('textbox', { name: '备注' }).fill('喷灌头已更换');
+
+  await sim.fault({ path: '/robot/manager_v2/UploadFile', body: { code: 1, msg: 'success', object: {} } });
+  await addPhoto(page, d);
+  await expect(d.getByRole('status').filter({ hasText: '上传失败' })).toBeVisible();
+
+  let seq = await sim.lastSeq();
+  await button(d, '确认').click();
+  await expect(toast(page)).toHaveText('有图片上传失败，请重新上传或删除');
+  expect(await sim.requestsTo('/manager_v2/Finish', seq)).toEqual([]);
+
+  await d.getByRole('button', { name: '重新上传图片1' }).click();
+  await expect(uploaded(d, 1)).toBeVisible();
+  const [stored] = await uploads(sim);
+  seq = await sim.lastSeq();
+  await button(d, '确认').click();
+  await expect(toast(page)).toHaveText('提交成功！');
+  expect((await received(sim, '/manager_v2/Finish', seq))[0].form).toEqual(expect.objectContaining({ picUrls: stored.url, remark: '喷灌头已更换' }));
+});
+
 test('leaving the form while a picture uploads asks first', async ({ page, sim }) => {
   await openList(page);
   await list(page).getByRole('button', { name: '新建工单' }).click();

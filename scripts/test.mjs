@@ -30,6 +30,7 @@ must('npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']);
 must('npx', ['tsc', '--noEmit', '-p', 'sim/tsconfig.json']);
 must('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
 must('npx', ['eslint', '.']);
+must('npx', ['knip', '--no-progress']);
 
 const results = join(root, 'test-results');
 rmSync(join(results, 'unit.json'), { force: true });

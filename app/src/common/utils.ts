@@ -1,5 +1,4 @@
 import { session, type Id } from './session';
-import { settings } from '@/settings';
 
 // The signed-in user's fields, read from the session store. The pure helpers are in values.ts and
 // dates.ts, which domain/ may load.
@@ -11,4 +10,3 @@ export const getNickName = (): string => session.get('nickName');
 export const getProjectId = (): Id => session.get('projectId');
 export const getProjectName = (): string => session.get('projectName');
 
-export const isCeshi = (): boolean => settings.isCeshi;

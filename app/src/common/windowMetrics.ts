@@ -62,5 +62,3 @@ export function initSystemInfo(): SystemInfo {
 
 export const getStatusBarHeight = (): number => info.statusBarHeight;
 export const getNavbarHeight = (): number => TITLE_BAR_HEIGHT;
-export const getWindowHeight = (): number => info.windowHeight;
-export const getScreenHeight = (): number => info.screenHeight;

@@ -13,8 +13,8 @@ import { onUnload, useOnTop } from '@/navigation';
  * `.catch` on it, it hands it to a gate. The outcome always settles as data, handled (code 2, 401,
  * 403: the client has shown the toast) or failed (shown too), so nothing is left to catch. A gate
  * hands a caller the outcome of its call only while the screen is still there and, by its order,
- * no newer call has overtaken it ('newest'; 'ordered' for polls; 'every' for actions of which
- * several may travel, one per card); otherwise the caller is never resumed. `drop()` forgets the
+ * no newer call has overtaken it ('newest'; 'ordered' for polls; 'every' for calls each of which
+ * answers for itself); otherwise the caller is never resumed. `drop()` forgets the
  * answers on their way (a choice the user has made since). A call whose answer a gate will never
  * let through (dropped, closed with its screen, overtaken) is aborted, not only ignored, so a slow
  * server's answers nobody waits for hold none of the connections the next screen needs. A view
@@ -43,7 +43,8 @@ import { onUnload, useOnTop } from '@/navigation';
  * - 'newest': only the answer to the latest call (a project or a day the user has left is not shown);
  * - 'ordered': any answer newer than every answer let through so far (a poll whose answers overtake
  *   one another never steps back in time, yet a slow server still moves the view);
- * - 'every': every answer, each to its own call (one action per card, several on their way at once).
+ * - 'every': every answer, each to its own call (the dashboard picks a project from each list it
+ *   asked for, until the user chooses one).
  */
 export type LatestOrder = 'newest' | 'ordered' | 'every';
 

@@ -8,7 +8,6 @@ import {
   faultChoices,
   faultListParams,
   noAlarmFilters,
-  projectFilterText,
   robotKindName,
 } from './alarms';
 
@@ -38,21 +37,6 @@ describe('alarm names', () => {
     [undefined, ''],
   ])('type %j shows the kind %j', (code, name) => {
     expect(robotKindName(code)).toBe(name);
-  });
-});
-
-describe('project filter text', () => {
-  it.each<[unknown, string]>([
-    [{ s: '汀木科技园区' }, ''],
-    [['汀木'], ''],
-    ['汀木科技园区', '汀木科技...'],
-    ['滨江公园', '滨江公园'],
-    ['东区厂房', '东区厂房'],
-    ['五个字项目', '五个字项...'],
-    ['园区', '园区'],
-    ['𠀀𠀁𠀂𠀃𠀄', '𠀀𠀁𠀂𠀃...'],
-  ])('%j shows as %j', (name, text) => {
-    expect(projectFilterText(name)).toBe(text);
   });
 });
 

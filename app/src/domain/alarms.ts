@@ -41,12 +41,6 @@ export function robotKindName(type: unknown): string {
   return named(ROBOT_KINDS, type);
 }
 
-/** A project name in the filter bar: its first four characters and "..." when it is longer. */
-export function projectFilterText(name: unknown): string {
-  const chars = Array.from(shownText(name));
-  return chars.length > 4 ? `${chars.slice(0, 4).join('')}...` : chars.join('');
-}
-
 export interface Choice {
   id: string | number;
   name: string;

@@ -1,6 +1,7 @@
 // Names, colours and pictures of device states, types and models, shared by the device screens.
 
 import { sameCode, serverCode } from '@/common/values';
+import { BRAND_COLOR } from './colors';
 
 /** The entry of `table` for a code compared by value; absent and blank codes find none. */
 function nameOf(table: Record<number, string>, code: unknown): string {
@@ -27,11 +28,11 @@ export interface StatTile {
   filter: { status?: number; warning?: number };
 }
 
-export const SUM_COLOR = '#42B888';
+export const SUM_COLOR = BRAND_COLOR;
 
 export const STAT_TILES: readonly StatTile[] = [
   { label: '运行中', field: 'running', color: '#3D7EEE', filter: { status: 1 } },
-  { label: '充电中', field: 'charging', color: '#42B888', filter: { status: 3 } },
+  { label: '充电中', field: 'charging', color: BRAND_COLOR, filter: { status: 3 } },
   { label: '离线', field: 'offLine', color: '#7A7B7D', filter: { status: 0 } },
   { label: '告警', field: 'warning', color: '#FFA148', filter: { warning: 0 } },
 ];
@@ -67,7 +68,7 @@ export interface MarkerLook {
 export function markerLook(model: unknown, status: unknown): MarkerLook {
   const working = isWorking(status);
   if (model === 'HXA') {
-    return working ? { icon: '/static/images/HXAbc.png', labelColor: '#42B888' } : { icon: '/static/images/HXAbj.png', labelColor: '#B3B5B8' };
+    return working ? { icon: '/static/images/HXAbc.png', labelColor: BRAND_COLOR } : { icon: '/static/images/HXAbj.png', labelColor: '#B3B5B8' };
   }
   if (model === 'HXB' || model === '' || model === undefined || model === null) {
     return working ? { icon: '/static/images/HXBbc.png', labelColor: '#46A2FF' } : { icon: '/static/images/HXBbj.png', labelColor: '#B3B5B8' };

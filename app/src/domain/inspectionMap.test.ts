@@ -14,6 +14,8 @@ import {
   hitPoints,
   isEmptyAnswer,
   nameOp,
+  MAP_REFRESH_MS,
+  STALE_AFTER_MS,
   pictureAge,
   pointOps,
   pointText,
@@ -312,6 +314,11 @@ describe('taps', () => {
 });
 
 describe('layout and freshness', () => {
+  it('the live map asks every 3 s, so a picture counts as stale only after several refreshes missed', () => {
+    expect(MAP_REFRESH_MS).toBe(3000);
+    expect(STALE_AFTER_MS / MAP_REFRESH_MS).toBeGreaterThan(3);
+  });
+
   it('fits the map under the head bar in landscape, whichever way the window reads', () => {
     expect(fitMap(844, 390, plan)).toEqual({ innerWidth: 844, innerHeight: 390, img: { width: 660, height: 330 } });
     expect(fitMap(390, 844, plan).img).toEqual({ width: 660, height: 330 });

@@ -1,6 +1,7 @@
 import type { ChargingPile, MapPoint, RealTimeInfo, RobotLiveState, SiteMapInfo } from '@/api/inspection';
 import { sameCode, serverCode } from '@/common/values';
 import { shownCut } from '@/common/shown';
+import { SKY_COLOR } from './colors';
 
 // Geometry of the inspection site maps and what the live plan map draws on them. Site coordinates
 // are metres in the robot's map frame (y up); display positions are pixels of the map image as laid
@@ -132,8 +133,8 @@ export type MapIcon = (typeof MAP_ICONS)[number];
 /** Marker radius in screen pixels; every marker size and offset is a multiple of it. */
 export const MARKER_R = 10;
 export const LABEL_COLOR = '#FFFFFF';
-export const TRAIL_COLOR = '#2E99F0';
-export const NAME_COLOR = '#2E99F0';
+export const TRAIL_COLOR = SKY_COLOR;
+export const NAME_COLOR = SKY_COLOR;
 export const MARKER_TEXT_PX = 8;
 
 export type DrawOp =
@@ -433,6 +434,9 @@ export function pointText(x: string, y: string, z: string | number | null | unde
 
 // ---------------------------------------------------------------------------------------------
 // Freshness of the picture
+
+/** The live map asks for the robot's state this often while it is shown. */
+export const MAP_REFRESH_MS = 3000;
 
 /** Past this age the head bar tells how old the picture is. */
 export const STALE_AFTER_MS = 10_000;

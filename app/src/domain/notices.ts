@@ -6,7 +6,6 @@ import { recordsOf } from '@/common/values';
 import { shownAddress, shownCut, shownText } from '@/common/shown';
 
 export const NOTICE_PAGE_SIZE = 20;
-export const FRAME_COLOR = '#42B888';
 
 /** 0: every notice ("全部"); 1: the pending ones ("未处理"). */
 export type NoticeOption = 0 | 1;

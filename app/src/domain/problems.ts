@@ -2,6 +2,7 @@
 
 import type { AddProblemFields, ProblemRecord } from '@/api/problems';
 import { sameCode } from '@/common/values';
+import { SKY_COLOR } from './colors';
 
 export const PROBLEM_PAGE_SIZE = 8;
 
@@ -22,7 +23,7 @@ export const BADGE_TEXT = '待处理';
 export function badgeTint(state: unknown): { color: string; background: string } {
   return sameCode(state, 0)
     ? { color: '#F2A50D', background: 'rgba(243, 196, 56, 0.12)' }
-    : { color: '#2E99F0', background: 'rgba(63, 165, 249, 0.12)' };
+    : { color: SKY_COLOR, background: 'rgba(63, 165, 249, 0.12)' };
 }
 
 export const picturesOf = (r: Pick<ProblemRecord, 'picUrls'> | null | undefined): string[] =>

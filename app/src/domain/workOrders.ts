@@ -12,6 +12,7 @@ import type {
 import type { ProjectRecord } from '@/api/account';
 import { sameCode, serverCode } from '@/common/values';
 import { isJsonObject, jsonParam } from '@/navigation/url';
+import { BRAND_COLOR, SKY_COLOR } from './colors';
 
 // The rules of work orders: names and colours, what a card offers in which state and tab, the
 // finish screen's checks, and the editor's modes, choices, checks and request fields.
@@ -43,8 +44,8 @@ export interface StateLook {
 export const STATES: Readonly<Record<number, StateLook>> = {
   [-1]: { text: '已取消', color: '#999' },
   0: { text: '待接单', color: '#F2A50D' },
-  1: { text: '进行中', color: '#42B888' },
-  2: { text: '已完成', color: '#2E99F0' },
+  1: { text: '进行中', color: BRAND_COLOR },
+  2: { text: '已完成', color: SKY_COLOR },
   3: { text: '已拒绝', color: '#999' },
 };
 

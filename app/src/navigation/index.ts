@@ -2,4 +2,4 @@ export { navigateTo, navigateBack, redirectTo, reLaunch, switchTab, getCurrentPa
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, useOnTop, useQuery } from './hooks';
 export { prepareScreen, provideScreen, provideScreens, type ScreenModule } from './routes';
 export { warmScreens } from './warmScreens';
-export { buildUrl, isJsonList, isJsonObject, jsonParam, parseUrl, type Query } from './url';
+export { buildUrl, isJsonList, isJsonObject, jsonParam, parseUrl } from './url';

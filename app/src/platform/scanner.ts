@@ -143,6 +143,3 @@ let impl: ScannerService | null = null;
 export function scanner(): ScannerService {
   return (impl ??= isNative() ? nativeScanner : webScanner);
 }
-export function setScanner(service: ScannerService | null): void {
-  impl = service;
-}

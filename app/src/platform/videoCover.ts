@@ -149,7 +149,3 @@ let impl: VideoCoverService | null = null;
 export function videoCover(): VideoCoverService {
   return (impl ??= createCoverExtractor(grabFrame));
 }
-/** Unit tests put a fake in its place. */
-export function setVideoCover(service: VideoCoverService | null): void {
-  impl = service;
-}

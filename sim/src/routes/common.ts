@@ -1,5 +1,5 @@
 import { ApiError, type Ctx } from '../api';
-import type { Id, Project, Robot, User } from '../types';
+import type { Project, Robot, User } from '../types';
 
 // Access checks shared by the domains: a caller sees only the projects it belongs to.
 
@@ -34,4 +34,3 @@ export function page<T>(items: T[], pageNum: number, size: number): { data: T[];
   return { data: items.slice(start, start + size), total: items.length };
 }
 
-export const isId = (v: unknown, id: Id): boolean => String(v) === String(id);

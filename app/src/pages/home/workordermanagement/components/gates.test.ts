@@ -27,10 +27,13 @@ function clock() {
   };
 }
 
+/** The gate as the list makes it: its own default, so a change of the default fails here. */
+const listGate = (c: ReturnType<typeof clock>) => new LoadGate(c.now, undefined, c.later);
+
 describe('load gate', () => {
   it('lets one request out per 400 ms; an ask in between waits for the gate and goes out then', () => {
     const c = clock();
-    const gate = new LoadGate(c.now, 400, c.later);
+    const gate = listGate(c);
     const sent: number[] = [];
     gate.run(() => sent.push(c.now()));
     c.advance(100);
@@ -45,7 +48,7 @@ describe('load gate', () => {
 
   it('asks that wait together go out once, the latest of them', () => {
     const c = clock();
-    const gate = new LoadGate(c.now, 400, c.later);
+    const gate = listGate(c);
     const sent: string[] = [];
     gate.run(() => sent.push('first'));
     gate.run(() => sent.push('pull'));
@@ -62,7 +65,7 @@ describe('load gate', () => {
 
   it('an open gate lets an ask out at once', () => {
     const c = clock();
-    const gate = new LoadGate(c.now, 400, c.later);
+    const gate = listGate(c);
     const sent: number[] = [];
     gate.run(() => sent.push(1));
     c.advance(400);
@@ -72,7 +75,7 @@ describe('load gate', () => {
 
   it('stopped, a waiting ask never goes out', () => {
     const c = clock();
-    const gate = new LoadGate(c.now, 400, c.later);
+    const gate = listGate(c);
     const sent: number[] = [];
     gate.run(() => sent.push(1));
     gate.run(() => sent.push(2));

@@ -34,11 +34,8 @@ export function robotListParams(filters: DeviceListFilters, pageNum: number, use
   return params;
 }
 
-/** A project name on the chip: its first four characters and "..." when it is longer. */
-export function projectChipLabel(name: string): string {
-  const chars = Array.from(name ?? '');
-  return chars.length > 4 ? `${chars.slice(0, 4).join('')}...` : chars.join('');
-}
+/** A project name on the chip, cut as every project chip is. */
+export { projectChipText as projectChipLabel } from '@/domain/projects';
 
 /** The project filter offers the projects in service, in the order received. */
 export function projectChoices(list: ProjectRecord[] | null | undefined): { name: string; id: string | number }[] {

@@ -1,0 +1,4 @@
+import askThroughGate from './askThroughGate.js';
+
+/** The repo's own lint rules. */
+export default { rules: { 'ask-through-gate': askThroughGate } };

@@ -25,7 +25,10 @@ interface Case {
   route: string;
   /** brings the screen (and its sheet) up */
   open: (page: Page, sim: Sim) => Promise<void>;
-  /** the screen names itself by a heading of this text (a screen with no title names none) */
+  /**
+   * the screen's heading, when its text is checked; null for a screen that shows no title (login, the
+   * home and personal tabs, a map or page filling the screen)
+   */
   heading?: string | null;
 }
 
@@ -153,9 +156,10 @@ const CASES: Case[] = [
     await expect(top(page, 'pages/home/equipmentmonitoring/movingtrajectory/web-view')).toBeVisible();
     await stillPage(page);
   } },
-  { name: 'messages', route: 'pages/home/msg/msg', heading: '消息', open: messages },
+  { name: 'messages', route: 'pages/home/msg/msg', heading: '巡检问题', open: messages },
   {
     name: 'message on its map',
+    heading: null,
     route: 'pages/home/msg/msgmap',
     open: async (page) => {
       await messages(page);
@@ -163,7 +167,7 @@ const CASES: Case[] = [
       await expect(top(page, 'pages/home/msg/msgmap')).toBeVisible();
     },
   },
-  { name: 'personal centre', route: 'pages/personalcenter/personalcenter', heading: '我的', open: mine },
+  { name: 'personal centre', route: 'pages/personalcenter/personalcenter', heading: null, open: mine },
   {
     name: 'account',
     route: 'pages/personalcenter/account/info',
@@ -216,6 +220,7 @@ const CASES: Case[] = [
   },
   {
     name: 'hand control',
+    heading: null,
     route: 'pages/web-view/web-line',
     open: async (page, sim) => {
       await sim.set('robot', 2, { status: '1' });
@@ -264,6 +269,7 @@ const CASES: Case[] = [
   },
   {
     name: 'plan map',
+    heading: null,
     route: 'pages/inspection/inspectionPlan/planMap',
     open: async (page, sim) => {
       const map = await openPlanMap(page, sim);
@@ -326,7 +332,7 @@ const CASES: Case[] = [
     route: 'pages/home/problemrecord/problemdetail',
     open: async (page) => {
       await problems(page);
-      await top(page, 'pages/home/problemrecord/problemlist').getByRole('button', { name: /^(垃圾桶满溢|垃圾清理) / }).first().click();
+      await top(page, 'pages/home/problemrecord/problemlist').getByRole('article', { name: /^(垃圾桶满溢|垃圾清理) / }).first().click();
       await expect(top(page, 'pages/home/problemrecord/problemdetail')).toBeVisible();
     },
   },
@@ -354,6 +360,7 @@ const CASES: Case[] = [
   },
   {
     name: 'agreement document',
+    heading: null,
     route: 'pages/web-view/web-viewa',
     open: async (page) => {
       await mine(page);
@@ -401,6 +408,12 @@ test('every screen of the app is in the sweep', () => {
 async function sweep(page: Page, sim: Sim, c: Case): Promise<void> {
   await c.open(page, sim);
   await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', c.route);
+  // A screen names itself by one heading, which a screen reader lands on first.
+  if (c.heading !== null) {
+    const heading = top(page, c.route).getByRole('heading', { level: 1 });
+    await expect(heading).toHaveCount(1);
+    if (c.heading) await expect(heading).toHaveText(c.heading);
+  }
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })

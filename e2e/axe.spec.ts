@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, signIn, type Sim } from './support/fixtures';
 import { openPlanMap } from './support/planMap';
+import { craftReply } from './support/replies';
 import { scanFromHome, withCamera } from './support/scanning';
 import { openSheet, swipeAcross } from './support/screen';
 import { stillPage } from './support/waits';
@@ -428,3 +429,55 @@ async function sweep(page: Page, sim: Sim, c: Case): Promise<void> {
 }
 
 for (const c of [...CASES, ...CAMERA_CASES]) test(`axe: ${c.name}`, ({ page, sim }) => sweep(page, sim, c));
+
+test.describe('reachable by role and name', () => {
+  test("the grid's second page is read without a swipe, and moving onto it turns the grid there", async ({ page }) => {
+    await signIn(page);
+    const grid = page.getByRole('region', { name: '功能模块' });
+    await expect(grid.getByRole('img', { name: '第1页，共2页' })).toBeVisible();
+    const scan = grid.getByRole('button', { name: '扫码充电' });
+    await expect(scan).toHaveCount(1);
+    await expect(scan).not.toBeInViewport();
+    // Out of sight it takes no tap: the finger lands on the page shown.
+    expect(await scan.evaluate((el) => getComputedStyle(el.closest('.pager-page')!).pointerEvents)).toBe('none');
+    await scan.focus();
+    await expect(grid.getByRole('img', { name: '第2页，共2页' })).toBeVisible();
+    await expect(scan).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Enter');
+    const scanner = page.getByRole('dialog', { name: '扫码' });
+    await expect(scanner).toBeVisible();
+    await scanner.getByRole('button', { name: '取消' }).click();
+    // And back to the first page the same way.
+    await grid.getByRole('button', { name: '设备监控' }).focus();
+    await expect(grid.getByRole('img', { name: '第1页，共2页' })).toBeVisible();
+    await expect(grid.getByRole('button', { name: '设备监控' })).toBeInViewport({ ratio: 1 });
+  });
+
+  test('a device card is a button by its name that opens the detail', async ({ page }) => {
+    await deviceList(page);
+    const list = top(page, 'pages/home/equipmentmonitoring/equipmentlist');
+    const open = list.getByRole('article', { name: '巡检一号' }).getByRole('button', { name: '巡检一号', exact: true });
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await expect(top(page, 'pages/home/equipmentmonitoring/equipmentdetail').getByRole('tab').first()).toBeVisible();
+    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', 'pages/home/equipmentmonitoring/equipmentdetail');
+  });
+
+  test('the plan map names its points, piles and robot beside the canvas, and follows each refresh', async ({ page, sim }) => {
+    let status = '0';
+    await craftReply<{ pointList?: Record<string, unknown>[] }>(page, '/inspection/getRealTimeInfo', (o) => {
+      const first = o.pointList?.[0];
+      if (first) Object.assign(first, { name: '东门岗亭', pointStatus: status });
+    });
+    const map = await openPlanMap(page, sim);
+    const marks = map.getByRole('list', { name: '地图标记' }).getByRole('listitem');
+    await expect(marks.filter({ hasText: /^巡检点\d+，东门岗亭，待巡检/ })).toHaveCount(1);
+    await expect(marks.filter({ hasText: /^充电桩\d+，/ }).first()).toBeAttached();
+    await expect(marks.filter({ hasText: /^机器人/ })).toHaveCount(1);
+    const points = await marks.filter({ hasText: /^(巡检点|插入任务点)/ }).count();
+    expect(points).toBeGreaterThan(1);
+    status = '2';
+    await expect(marks.filter({ hasText: /^巡检点\d+，东门岗亭，异常/ })).toHaveCount(1);
+    await expect(marks.filter({ hasText: /^(巡检点|插入任务点)/ })).toHaveCount(points);
+  });
+});

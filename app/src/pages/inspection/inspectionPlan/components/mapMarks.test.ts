@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { ChargingPile } from '@/api/inspection';
 import type { MapPosition } from '@/domain/inspectionMap';
 import { mapMarks } from './mapMarks';
 
 // A coordinate text is placed; anything else is not drawn, so not named either.
 const toDisplay = (c: unknown): MapPosition => (typeof c === 'string' && c !== '' ? { X: 1, Y: 1 } : { X: '', Y: '' });
+
+// A hole in the server's list, as replies sometimes hold.
+const NO_PILE = null as unknown as ChargingPile;
 
 describe('the words for the markers the live map draws', () => {
   it('names nothing before the first refresh', () => {
@@ -23,7 +27,7 @@ describe('the words for the markers the live map draws', () => {
           { serialNo: 5, type: '0', pointStatus: '7', coordinate: '5,5', name: '' },
           { serialNo: 6, type: '0', pointStatus: '0', coordinate: '', name: '未标定' },
         ],
-        chargingList: [{ state: '1', coordinate: '9,9' }, { state: 'x', coordinate: '8,8' }, { state: -1, coordinate: '7,7' }, null],
+        chargingList: [{ state: '1', coordinate: '9,9' }, { state: 'x', coordinate: '8,8' }, { state: -1, coordinate: '7,7' }, NO_PILE],
         robotList: [{ deviceNo: 'HX-01', status: 1, coordinate: '1,2', pointName: '停车场', pointNo: '2' }],
       },
       toDisplay,

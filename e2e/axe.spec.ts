@@ -453,6 +453,15 @@ test.describe('reachable by role and name', () => {
     await expect(grid.getByRole('button', { name: '设备监控' })).toBeInViewport({ ratio: 1 });
   });
 
+  test("the agreement's links are underlined, not told apart by colour alone, and open by key", async ({ page }) => {
+    await openApp(page, { consent: false });
+    const link = page.getByRole('dialog').getByRole('link', { name: '《隐私政策》' });
+    expect(await link.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', 'pages/web-view/web-viewa');
+  });
+
   test('a device card is a button by its name that opens the detail', async ({ page }) => {
     await deviceList(page);
     const list = top(page, 'pages/home/equipmentmonitoring/equipmentlist');

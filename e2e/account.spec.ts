@@ -221,7 +221,7 @@ test.describe('my team', () => {
     await signIn(page);
     await openMe(page);
     await page.getByRole('button', { name: '我的团队' }).click();
-    const cards = teamScreen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem');
+    const cards = teamScreen(page).getByRole('article');
     await expect(cards).toHaveCount(3);
     // Avatar, name and tags on one line, the department under them.
     await expect(cards.nth(0)).toHaveText(/^明远\s*张明远\s*项目经理\s*队长\s*运营部$/);
@@ -244,7 +244,7 @@ test.describe('my team', () => {
     await openMe(page);
     const since = await sim.lastSeq();
     await page.getByRole('button', { name: '我的团队' }).click();
-    const cards = teamScreen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem');
+    const cards = teamScreen(page).getByRole('article');
     await expect(cards).toHaveCount(25);
     await cards.last().scrollIntoViewIfNeeded();
     await expect(teamScreen(page).getByText('----------- 我是有底线的 -----------')).toBeVisible();

@@ -33,7 +33,7 @@ async function serverAlarms(sim: Sim, filters: Record<string, string>): Promise<
 
 const sheet = openSheet;
 /** The entries of the open picker's wheel. */
-const entries = (page: Page) => openSheet(page).getByRole('button').filter({ hasNotText: /^(取消|确定)$/ });
+const entries = (page: Page) => openSheet(page).getByRole('option');
 
 /** Turns the open picker to the entry named `name` and confirms. */
 async function pick(page: Page, name: string): Promise<void> {

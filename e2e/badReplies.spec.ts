@@ -222,7 +222,7 @@ test('my team answered by an empty body offers a retry, not "暂无成员～"', 
   await expect(team.getByRole('button', { name: RETRY })).toBeVisible();
   await expect(team.getByText('暂无成员～')).toHaveCount(0);
   await team.getByRole('button', { name: RETRY }).click();
-  await expect(team.getByRole('listitem').first()).toBeVisible();
+  await expect(team.getByRole('article').first()).toBeVisible();
   await expect(team.getByText('暂无成员～')).toHaveCount(0);
   expect([used(), (await sim.requestsTo('/user/GetMyTeamList', since)).length]).toEqual([1, 1]);
 });

@@ -553,7 +553,7 @@ test.describe('late answers', () => {
     );
     await dateChip(s).click();
     const sheet = openSheet(page);
-    const other = sheet.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).nth(2);
+    const other = sheet.getByRole('option', { name: /^\d{4}-\d{2}-\d{2}$/ }).nth(2);
     const day = (await other.textContent())!.trim();
     await other.click();
     await stillPage(page);

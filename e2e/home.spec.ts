@@ -251,7 +251,8 @@ test('the module grid turns to its second page and wraps back; a cancelled scan 
   await swipeAcross(page, box.y + box.height / 2, 'right');
   await expect(shown(2)).toBeVisible();
   await expect(grid.getByRole('button', { name: '扫码充电' })).toBeVisible();
-  await expect(grid.getByRole('button', { name: '设备监控' })).toHaveCount(0);
+  // The page out of sight is still read, but stands beside the grid, where no finger reaches it.
+  await expect(grid.getByRole('button', { name: '设备监控' })).not.toBeInViewport();
 });
 
 test('while the notice server refuses, the app tries once a second without a word, then hears notices', async ({ page, sim }) => {

@@ -37,7 +37,7 @@ test('5,000 projects: a window of rows is drawn, it follows the wheel, and the p
   await page.getByText('巡检任务', { exact: true }).click();
   const screen = page.locator('[data-route="pages/inspection/inspectionTask/index"]');
   await screen.getByRole('button', { name: /^所属项目/ }).click();
-  const rows = openSheet(page).locator('li[role="button"]');
+  const rows = openSheet(page).locator('li[role="option"]');
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeLessThanOrEqual(121);
   await expect(wheelEntry(page, '项目200')).toHaveCount(0);

@@ -36,7 +36,7 @@ async function pick(page: Page, name: string): Promise<void> {
 async function pickPlan(page: Page, ...names: string[]): Promise<void> {
   const sheet = page.locator('.picker-sheet:visible');
   for (const name of names) {
-    const item = sheet.getByRole('button', { name, exact: true });
+    const item = sheet.getByRole('option', { name, exact: true });
     await item.dispatchEvent('click');
     await wheelAt(item);
   }
@@ -232,7 +232,7 @@ async function openPlanDelete(page: Page): Promise<Locator> {
 // Teams.
 const teams = (page: Page) => route(page, 'pages/home/team/team');
 const teamEditor = (page: Page) => route(page, 'pages/home/team/team-edit');
-const teamRows = (page: Page) => teams(page).getByRole('list', { name: '团队列表' }).getByRole('listitem');
+const teamRows = (page: Page) => teams(page).getByRole('article');
 
 async function openTeams(page: Page): Promise<void> {
   await signIn(page);

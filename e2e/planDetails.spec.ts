@@ -40,7 +40,7 @@ const dayPlans = (page: Page) => page.locator(CAL).getByRole('button').filter({ 
 async function pick(page: Page, ...names: string[]): Promise<void> {
   const sheet = page.locator('.picker-sheet:visible');
   for (const name of names) {
-    const item = sheet.getByRole('button', { name, exact: true });
+    const item = sheet.getByRole('option', { name, exact: true });
     await item.dispatchEvent('click');
     await wheelAt(item);
   }
@@ -269,9 +269,9 @@ test.describe('plan editor', () => {
     await row(form, '重复时间').click();
     const sheet = page.locator('.picker-sheet:visible');
     // Days before today are not offered.
-    await expect(sheet.getByRole('button', { name: `${now.getFullYear() - 1}年` })).toHaveCount(0);
-    await expect(sheet.getByRole('button', { name: `${now.getFullYear() + 2}年` })).toHaveCount(1);
-    await expect(sheet.getByRole('button', { name: `${now.getFullYear() + 3}年` })).toHaveCount(0);
+    await expect(sheet.getByRole('option', { name: `${now.getFullYear() - 1}年` })).toHaveCount(0);
+    await expect(sheet.getByRole('option', { name: `${now.getFullYear() + 2}年` })).toHaveCount(1);
+    await expect(sheet.getByRole('option', { name: `${now.getFullYear() + 3}年` })).toHaveCount(0);
     await pick(page, `${now.getFullYear() + 1}年`);
     const day = `${now.getFullYear() + 1}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
     await expect(valueOf(form, '重复时间')).toHaveText(day);

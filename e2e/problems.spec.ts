@@ -10,8 +10,8 @@ const PHOTO = readFileSync(new URL('./fixtures/site-photo.jpg', import.meta.url)
 const list = (page: Page) => page.locator('[data-route="pages/home/problemrecord/problemlist"]');
 const form = (page: Page) => page.locator('[data-route="pages/home/problemrecord/addproblem"]');
 const detail = (page: Page) => page.locator('[data-route="pages/home/problemrecord/problemdetail"]');
-const cards = (page: Page) => list(page).getByRole('button', { name: /^(垃圾桶满溢|垃圾清理) / });
-const card = (page: Page, details: string) => list(page).getByRole('button', { name: new RegExp(` ${details}$`) });
+const cards = (page: Page) => list(page).getByRole('article', { name: /^(垃圾桶满溢|垃圾清理) / });
+const card = (page: Page, details: string) => list(page).getByRole('article', { name: new RegExp(` ${details}$`) });
 const row = (where: Locator, label: string) => where.getByRole('group', { name: label });
 
 async function openList(page: Page): Promise<void> {

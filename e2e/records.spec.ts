@@ -5,7 +5,7 @@ import { stillPage } from './support/waits';
 
 const list = (page: Page) => page.locator('[data-route="pages/inspection/inspectionRecord/index"]');
 const info = (page: Page) => page.locator('[data-route="pages/inspection/inspectionRecord/recordInfo"]');
-const cards = (page: Page) => list(page).getByRole('button', { name: / \d{4}-\d{2}-\d{2} / });
+const cards = (page: Page) => list(page).getByRole('article', { name: / \d{4}-\d{2}-\d{2} / });
 const figure = (card: Locator, caption: string) => card.getByText(caption, { exact: true }).locator('xpath=preceding-sibling::*[1]');
 
 async function recordLists(sim: Sim, since: number): Promise<Record<string, string>[]> {

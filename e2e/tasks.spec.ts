@@ -5,7 +5,7 @@ import { stillPage } from './support/waits';
 
 const list = (page: Page) => page.locator('[data-route="pages/inspection/inspectionTask/index"]');
 const info = (page: Page) => page.locator('[data-route="pages/inspection/inspectionTask/taskInfo"]');
-const cards = (page: Page) => list(page).getByRole('button', { name: /巡[检查逻]$/ });
+const cards = (page: Page) => list(page).getByRole('article', { name: /巡[检查逻]$/ });
 
 async function taskLists(sim: Sim, since: number): Promise<Record<string, string>[]> {
   return (await sim.requestsTo('/inspection/getTaskList', since)).map((r) => r.query);
@@ -21,7 +21,7 @@ test('the task list pages all tasks by eight and starts again at page 1 for a ch
   const since = await sim.lastSeq();
   await openList(page);
   expect(await taskLists(sim, since)).toEqual([{ projectId: '', pageNum: '1', pageSize: '8' }]);
-  const main = list(page).getByRole('button', { name: '园区主干道巡检', exact: true });
+  const main = list(page).getByRole('article', { name: '园区主干道巡检', exact: true });
   await expect(main.getByText('汀木科技园区', { exact: true })).toBeVisible();
   await expect(main.getByText('项目名称', { exact: true })).toBeVisible();
   await expect(main.getByText('巡检点数量', { exact: true })).toBeVisible();
@@ -58,7 +58,7 @@ const painted = (page: Page) =>
 test('task details show the name, the description and every point drawn on the task map', async ({ page, sim }) => {
   await openList(page);
   const since = await sim.lastSeq();
-  await list(page).getByRole('button', { name: '园区主干道巡检', exact: true }).click();
+  await list(page).getByRole('article', { name: '园区主干道巡检', exact: true }).click();
   await expect(info(page).getByRole('group', { name: '任务名称' })).toContainText('园区主干道巡检');
   await expect(info(page).getByRole('group', { name: '任务描述' })).toContainText('沿园区主干道巡查路面、绿化带与垃圾桶状态');
   await expect(info(page).getByRole('img', { name: '巡检点 8 个' })).toBeVisible();
@@ -77,7 +77,7 @@ test('a task without points asks for no project and draws no markers', async ({ 
   const reply = { id: 1, taskName: '空任务', taskDescr: '无点位', projectId: 1, mapUrl: '', mapWidth: 4000, mapHeight: 3000, pointList: [] };
   await sim.fault({ path: '/inspection/getTaskInfo', times: 1, body: { code: 1, msg: 'success', object: reply } });
   const since = await sim.lastSeq();
-  await list(page).getByRole('button', { name: '园区主干道巡检', exact: true }).click();
+  await list(page).getByRole('article', { name: '园区主干道巡检', exact: true }).click();
   await expect(info(page).getByRole('group', { name: '任务名称' })).toContainText('空任务');
   await expect(info(page).getByRole('img', { name: '巡检点 0 个' })).toBeVisible();
   expect(await sim.requestsTo('/manager/ProjectList', since)).toHaveLength(0);
@@ -101,7 +101,7 @@ test.describe('task details under replies that bring no task', () => {
     test(`${b.name}: a retry that brings the task`, async ({ page, sim }) => {
       await openList(page);
       await page.route('**/robot/inspection/getTaskInfo?*', (r) => (b.reply === 'drop' ? r.abort('connectionreset') : r.fulfill(b.reply)), { times: 1 });
-      await list(page).getByRole('button', { name: '园区主干道巡检', exact: true }).click();
+      await list(page).getByRole('article', { name: '园区主干道巡检', exact: true }).click();
       if (b.toast) await expect(toast(page)).toHaveText(b.toast);
       const retry = info(page).getByRole('button', { name: '加载失败，点击重试' });
       await expect(retry).toBeVisible();

@@ -11,7 +11,7 @@ const EDIT = '[data-route="pages/home/team/team-edit"]';
 const HOME_GRID = '功能模块';
 const OFFER = '有未保存的内容，是否继续编辑？';
 
-const teamRows = (list: Locator) => list.getByRole('list', { name: '团队列表' }).getByRole('listitem');
+const teamRows = (list: Locator) => list.getByRole('article');
 const section = (screen: Locator, name: string) => screen.getByRole('region', { name });
 
 async function openList(page: Page): Promise<Locator> {

@@ -32,7 +32,7 @@ async function folderPaths(sim: Sim, since: number, count: number): Promise<stri
 
 const cells = (screen: Locator) => screen.getByRole('toolbar', { name: '筛选' }).getByRole('button');
 const tabs = (screen: Locator) => screen.getByRole('tab');
-const cards = (screen: Locator) => screen.getByRole('button', { name: /^视频时段/ });
+const cards = (screen: Locator) => screen.getByRole('article', { name: /^视频时段/ });
 /** The time labels of the recording cards. */
 const times = (screen: Locator) => screen.getByText(/^\d{2}:\d{2}:\d{2}$/);
 const cover = (card: Locator) => card.getByRole('img', { name: '视频封面' });

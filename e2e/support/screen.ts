@@ -8,12 +8,12 @@ import { wheelAt } from './waits';
 export const openSheet = (page: Page): Locator => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) });
 
 /** An entry of the open picker's wheel, by its text. */
-export const wheelEntry = (page: Page, name: string): Locator => openSheet(page).getByRole('button', { name, exact: true });
+export const wheelEntry = (page: Page, name: string): Locator => openSheet(page).getByRole('option', { name, exact: true });
 
 /** The text of the entry that stands under the wheel's indicator (the middle of its column). */
 export async function wheelChoice(page: Page): Promise<string> {
   return openSheet(page).evaluate((sheet) => {
-    const entries = Array.from(sheet.querySelectorAll<HTMLElement>('li[role="button"]'));
+    const entries = Array.from(sheet.querySelectorAll<HTMLElement>('li[role="option"]'));
     const column = entries[0]?.parentElement?.parentElement;
     if (!column) return '';
     const box = column.getBoundingClientRect();

@@ -221,12 +221,12 @@ test.describe('the Android back key over what is open', () => {
     expect(phone.exits).toBe(0);
   });
 
-  test('while a picture uploads the back key asks first; asked again it does not stack a second question', async ({ page, sim, phone }) => {
+  test('while a picture uploads the back key asks first; pressed again it closes the question and stays', async ({ page, sim, phone }) => {
     await phoneSignIn(page, phone);
     await page.getByText('问题上报', { exact: true }).click();
     await route(page, 'pages/home/problemrecord/problemlist').getByRole('button', { name: '添加问题' }).click();
     const f = route(page, 'pages/home/problemrecord/addproblem');
-    await sim.fault({ path: '/robot/manager_v2/UploadFile', delayMs: 3000, times: 1 });
+    await sim.fault({ path: '/robot/manager_v2/UploadFile', delayMs: 6000, times: 1 });
     phone.camera = { bytes: PHOTO, type: 'image/jpeg' };
     await f.getByRole('button', { name: '添加图片' }).click();
     await page.getByRole('button', { name: '拍照' }).click();
@@ -235,7 +235,11 @@ test.describe('the Android back key over what is open', () => {
     const ask = page.getByRole('dialog').filter({ hasText: '图片正在上传，离开将丢弃这些图片，确定离开吗？' });
     await expect(ask).toBeVisible();
     await phone.backKey();
-    await expect(ask).toHaveCount(1);
+    await expect(ask).toBeHidden();
+    await expect(f).toBeVisible();
+    // Asked again, "留下" answers the same.
+    await phone.backKey();
+    await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '留下' }).click();
     await expect(ask).toBeHidden();
     await expect(f.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();

@@ -3,7 +3,6 @@ import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import type { PhoneOS, ShellProfile } from './support/phone';
 
 const PHONE_SPECS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.spec\.ts$/;
-const PRODUCTION_SPECS = /[\\/]e2e[\\/]phone[\\/](start|http|origins)\.spec\.ts$/;
 
 // Each worker starts its own stand-in (see support/fixtures.ts), so tests never share a world.
 export default defineConfig<{ phoneOS?: PhoneOS; phoneProfile?: ShellProfile }>({
@@ -36,9 +35,7 @@ export default defineConfig<{ phoneOS?: PhoneOS; phoneProfile?: ShellProfile }>(
     { name: 'web', testMatch: '**/*.spec.ts', testIgnore: PHONE_SPECS },
     { name: 'android', testMatch: PHONE_SPECS, use: { phoneOS: 'android' } },
     { name: 'ios', testMatch: PHONE_SPECS, use: { phoneOS: 'ios' } },
-    // So far the sign-in and each OS's HTTP: the stand-in names its pictures and maps by its own
-    // loopback address, which a page of https://localhost may not load.
-    { name: 'android-production', testMatch: PRODUCTION_SPECS, use: { phoneOS: 'android', phoneProfile: 'production' } },
-    { name: 'ios-production', testMatch: PRODUCTION_SPECS, use: { phoneOS: 'ios', phoneProfile: 'production' } },
+    { name: 'android-production', testMatch: PHONE_SPECS, use: { phoneOS: 'android', phoneProfile: 'production' } },
+    { name: 'ios-production', testMatch: PHONE_SPECS, use: { phoneOS: 'ios', phoneProfile: 'production' } },
   ],
 });

@@ -95,6 +95,8 @@ for (const s of SCREENS) {
   test(`${s.name} asks through native HTTP, every request with the token`, async ({ page, sim, phone }) => {
     await phoneSignIn(page, phone);
     const pageOwn = watchPageRequests(page, phone);
+    // Home's own requests still under way would reach the stand-in after the mark.
+    await expect.poll(() => phone.http.every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
     const since = await sim.lastSeq();
     const from = phone.http.length;
     await s.open(page);

@@ -25,11 +25,17 @@ const untilSending = (page: Page) =>
     )
     .toBe('正在发送语音');
 
+// The relay of a remote host is carried by Playwright's socket routing, whose page side runs on the
+// page's clock: with that clock held, nothing crosses.
+const HELD_CLOCK_SOCKETS = 'a held page clock stops routed sockets, which carry the production build\'s remote ones';
+
 test('going to the background ends voice: the relay closes, no piece is sent while away, and back in front voice waits for the control page', async ({
   page,
   sim,
   phone,
+  phoneProfile,
 }) => {
+  test.skip(phoneProfile === 'production', HELD_CLOCK_SOCKETS);
   await page.clock.install();
   await phoneSignIn(page, phone);
   await page.getByText('设备监控', { exact: true }).click();

@@ -57,6 +57,8 @@ export function shellFor(os: PhoneOS, profile: ShellProfile, standIn: { url: str
   }
   if (nativeConfig({ VITE_PROFILE: 'production' }).server) throw new Error('the production profile must load the bundled app');
   const remotes = new Map([[PRODUCTION_HOST, standIn.url]]);
+  // The stand-in names the files it keeps (pictures, maps) by the address it was reached at.
+  remotes.set(new URL(standIn.url).host, standIn.url);
   // The relay's port is built in (VITE_VOICE_PORT, 9090); the stand-in's relay may listen elsewhere.
   if (standIn.voicePort) remotes.set(`${PRODUCTION_HOST}:9090`, `http://127.0.0.1:${standIn.voicePort}`);
   return { profile, appUrl: `${SHELL_ORIGIN}/`, serverUrl: SHELL_ORIGIN, bundle: PRODUCTION_DIST, remotes, apiOrigin: `https://${PRODUCTION_HOST}` };
@@ -330,9 +332,11 @@ export class Phone {
         upstream.close(); // the page has gone
       }
     });
-    upstream.on('close', (code, reason) => void ws.close({ code: code === 1005 || code === 1006 ? 1000 : code, reason: reason.toString() }).catch(() => {}));
+    upstream.on('close', (code, reason) => void ws.close({ code: sendable(code), reason: reason.toString() }).catch(() => {}));
     upstream.on('error', () => void ws.close({ code: 1011, reason: 'unreachable' }).catch(() => {}));
-    ws.onClose((code, reason) => upstream.close(code && code !== 1005 ? code : 1000, reason));
+    // Only 1000 and the application codes may be sent; 1005 and 1006 only ever describe a close.
+    const sendable = (code: number | undefined) => (code === 1000 || (code !== undefined && code >= 3000 && code <= 4999) ? code : 1000);
+    ws.onClose((code, reason) => upstream.close(sendable(code), reason));
   }
 
   /** Calls made to one plugin method, in order. */

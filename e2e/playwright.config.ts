@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
-import type { PhoneOS } from './support/phone';
+import type { PhoneOS, ShellProfile } from './support/phone';
 
 const PHONE_SPECS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.spec\.ts$/;
 
 // Each worker starts its own stand-in (see support/fixtures.ts), so tests never share a world.
-export default defineConfig<{ phoneOS?: PhoneOS }>({
+export default defineConfig<{ phoneOS?: PhoneOS; phoneProfile?: ShellProfile }>({
   testDir: '.',
   timeout: 60_000,
   expect: { timeout: 8_000 },
@@ -29,10 +29,13 @@ export default defineConfig<{ phoneOS?: PhoneOS }>({
     },
   },
   // The web build as a browser runs it; then the same build inside an emulated Android and iOS
-  // shell over Capacitor's own bridge (e2e/phone/, see support/phone.ts).
+  // shell over Capacitor's own bridge, loaded from the stand-in as the config's server.url; then
+  // the production build bundled in each shell, its API host remote (e2e/phone/, support/phone.ts).
   projects: [
     { name: 'web', testMatch: '**/*.spec.ts', testIgnore: PHONE_SPECS },
     { name: 'android', testMatch: PHONE_SPECS, use: { phoneOS: 'android' } },
     { name: 'ios', testMatch: PHONE_SPECS, use: { phoneOS: 'ios' } },
+    { name: 'android-production', testMatch: PHONE_SPECS, use: { phoneOS: 'android', phoneProfile: 'production' } },
+    { name: 'ios-production', testMatch: PHONE_SPECS, use: { phoneOS: 'ios', phoneProfile: 'production' } },
   ],
 });

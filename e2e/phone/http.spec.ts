@@ -99,17 +99,18 @@ test('a redirect within the protocol is followed with the token on both, and the
   const heard = await sim.requestsTo('/user/GetUserInfo', since);
   expect(heard.map((r) => r.query)).toEqual([{}, { moved: '1' }]);
   expect(heard[1].headers.token).toBe(heard[0].headers.token);
-  expect((await replyTo(phone, '/robot/user/GetUserInfo', from)).reply!.url).toBe(`${sim.url}/robot/user/GetUserInfo?moved=1`);
+  expect((await replyTo(phone, '/robot/user/GetUserInfo', from)).reply!.url).toBe(`${phone.shell.apiOrigin}/robot/user/GetUserInfo?moved=1`);
 });
 
-test('a redirect to https: Android hands the 307 back as it came, iOS follows it', async ({ page, sim, phone }) => {
+test('a redirect to the other protocol: Android hands the 307 back as it came, iOS follows it', async ({ page, sim, phone }) => {
   await phoneSignIn(page, phone);
   // Nothing answers there: the iOS hop fails to connect.
-  await phoneFault(sim, { path: '/robot/user/GetUserInfo', redirect: 'https://127.0.0.1:1/robot/user/GetUserInfo' });
+  const other = phone.shell.apiOrigin.startsWith('https:') ? 'http' : 'https';
+  await phoneFault(sim, { path: '/robot/user/GetUserInfo', redirect: `${other}://127.0.0.1:1/robot/user/GetUserInfo` });
   const from = phone.http.length;
   await openAccount(page);
   await expect(toast(page)).toHaveText(phone.os === 'android' ? '服务器响应异常' : '网络连接失败');
   const last = await replyTo(phone, '/robot/user/GetUserInfo', from);
-  if (phone.os === 'android') expect(last.reply).toMatchObject({ status: 307, url: `${sim.url}/robot/user/GetUserInfo`, data: '' });
+  if (phone.os === 'android') expect(last.reply).toMatchObject({ status: 307, url: `${phone.shell.apiOrigin}/robot/user/GetUserInfo`, data: '' });
   else expect(last.reply).toBeUndefined();
 });

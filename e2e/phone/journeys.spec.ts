@@ -76,26 +76,60 @@ async function heardSince(sim: Sim, since: number): Promise<{ path: string; toke
     .map((r) => ({ path: r.path, token: r.headers.token }));
 }
 
+/** Everything the stand-in heard since `since` came through native HTTP with the token; returns its paths. */
+async function allNative(sim: Sim, phone: Phone, since: number, from: number, pageOwn: string[]): Promise<string[]> {
+  await expect.poll(async () => (await heardSince(sim, since)).length).toBeGreaterThan(0);
+  await expect.poll(() => phone.http.slice(from).every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
+  const heard = await heardSince(sim, since);
+  const token = tokenOf(phone);
+  expect(token).toBeTruthy();
+  // The video folders are asked of the plain client, which carries no token.
+  for (const h of heard) expect(h, h.path).toEqual({ path: h.path, token: h.path.startsWith('/record/') ? undefined : token });
+  const native = new Set(phone.http.slice(from).filter((h) => h.via === 'CapacitorHttp').map((h) => new URL(h.url).pathname));
+  for (const h of heard) expect(native, h.path).toContain(h.path);
+  expect(pageOwn).toEqual([]);
+  return heard.map((h) => h.path);
+}
+
 for (const s of SCREENS) {
   test(`${s.name} asks through native HTTP, every request with the token`, async ({ page, sim, phone }) => {
     await phoneSignIn(page, phone);
-    const pageOwn = watchPageRequests(page, sim);
+    const pageOwn = watchPageRequests(page, phone);
+    // Home's own requests still under way would reach the stand-in after the mark.
+    await expect.poll(() => phone.http.every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
     const since = await sim.lastSeq();
     const from = phone.http.length;
     await s.open(page);
     await expect(route(page, s.route)).toBeVisible();
-    await expect.poll(async () => (await heardSince(sim, since)).length).toBeGreaterThan(0);
-    await expect.poll(() => phone.http.slice(from).every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
-    const heard = await heardSince(sim, since);
-    const token = tokenOf(phone);
-    expect(token).toBeTruthy();
-    // The video folders are asked of the plain client, which carries no token.
-    for (const h of heard) expect(h, h.path).toEqual({ path: h.path, token: h.path.startsWith('/record/') ? undefined : token });
-    const native = new Set(phone.http.slice(from).filter((h) => h.via === 'CapacitorHttp').map((h) => new URL(h.url).pathname));
-    for (const h of heard) expect(native, h.path).toContain(h.path);
-    expect(pageOwn).toEqual([]);
+    await allNative(sim, phone, since, from, pageOwn);
   });
 }
+
+test('the plan editor loads a run and saves its edit through native HTTP, every request with the token', async ({ page, sim, phone }) => {
+  await phoneSignIn(page, phone);
+  await page.getByRole('button', { name: '巡检计划' }).click();
+  const cal = route(page, 'pages/inspection/inspectionPlan/planCalender');
+  await cal.getByRole('button', { name: '老厂区' }).click();
+  await pick(page, '汀木科技园区');
+  await cal.getByRole('button').filter({ hasText: '14:00:00-15:00:00' }).click();
+  const info = route(page, 'pages/inspection/inspectionPlan/planInfo');
+  await expect(info.getByText('任务详情')).toBeVisible();
+  const pageOwn = watchPageRequests(page, phone);
+  const since = await sim.lastSeq();
+  const from = phone.http.length;
+  await info.getByRole('button', { name: '编辑' }).click();
+  const form = route(page, 'pages/inspection/inspectionPlan/planAdd');
+  await expect(form.getByText('编辑计划')).toBeVisible();
+  await expect(form.getByPlaceholder('请输入').first()).toHaveValue('午后巡检计划');
+  await form.getByRole('radio', { name: '全部' }).click();
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('编辑成功');
+  await expect(cal).toBeVisible();
+  await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).length).toBe(1);
+  const paths = await allNative(sim, phone, since, from, pageOwn);
+  expect(paths).toContain('/robot/inspection/editPlan');
+  expect((await sim.requestsTo('/inspection/editPlan', since)).map((r) => r.form.flag)).toEqual(['1']);
+});
 
 async function pick(page: Page, name: string): Promise<void> {
   const sheet = openSheet(page);
@@ -104,7 +138,7 @@ async function pick(page: Page, name: string): Promise<void> {
   await expect(sheet).toBeHidden();
 }
 
-test('a problem reported with a camera photo: the upload and the report go through native HTTP with the token', async ({ page, sim, phone }) => {
+test('a problem reported with a camera photo: the upload and the report reach the server with the token', async ({ page, sim, phone }) => {
   await phoneSignIn(page, phone);
   await page.getByText('问题上报', { exact: true }).click();
   const list = route(page, 'pages/home/problemrecord/problemlist');
@@ -128,13 +162,14 @@ test('a problem reported with a camera photo: the upload and the report go throu
   expect(sent.headers.token).toBe(token);
   const [upload] = (await sim.requests()).filter((r) => r.path.endsWith('/manager_v2/UploadFile'));
   expect(upload.headers.token).toBe(token);
+  // The upload goes through the bridge's patched fetch: native unless the API is the bridge's own origin.
   expect(phone.http.filter((h) => /\/(UploadFile|AddProblem)$/.test(h.url)).map((h) => [h.via, new URL(h.url).pathname.split('/').pop()])).toEqual([
-    ['CapacitorHttp', 'UploadFile'],
+    ...(phone.fetchGoesNative(phone.shell.apiOrigin) ? [['CapacitorHttp', 'UploadFile']] : []),
     ['CapacitorHttp', 'AddProblem'],
   ]);
 });
 
-test('a new work order with album pictures: each upload and the save go through native HTTP with the token', async ({ page, sim, phone }) => {
+test('a new work order with album pictures: each upload reaches the server with the token', async ({ page, sim, phone }) => {
   await phoneSignIn(page, phone);
   await page.getByText('工单管理', { exact: true }).click();
   await route(page, 'pages/home/workordermanagement/workorderlist').getByRole('button', { name: '新建工单' }).click();
@@ -148,10 +183,15 @@ test('a new work order with album pictures: each upload and the save go through 
   await page.getByRole('button', { name: '从相册选择' }).click();
   await expect(e.getByRole('button', { name: '查看图片2' }).locator('img[src*="/uploads/"]')).toBeVisible();
   const uploads = phone.http.filter((h) => h.url.endsWith('/manager_v2/UploadFile'));
-  expect(uploads.map((h) => [h.via, h.dataType])).toEqual([
-    ['CapacitorHttp', 'formData'],
-    ['CapacitorHttp', 'formData'],
-  ]);
+  expect(uploads.map((h) => [h.via, h.dataType])).toEqual(
+    phone.fetchGoesNative(phone.shell.apiOrigin)
+      ? [
+          ['CapacitorHttp', 'formData'],
+          ['CapacitorHttp', 'formData'],
+        ]
+      : [],
+  );
+  expect((await sim.requestsTo('/manager_v2/UploadFile')).length).toBe(2);
   const token = tokenOf(phone);
   for (const r of (await sim.requests()).filter((x) => x.path.endsWith('/manager_v2/UploadFile'))) expect(r.headers.token).toBe(token);
 });
@@ -183,21 +223,25 @@ test.describe('the Android back key over what is open', () => {
     expect(phone.exits).toBe(0);
   });
 
-  test('while a picture uploads the back key asks first; asked again it does not stack a second question', async ({ page, sim, phone }) => {
+  test('while a picture uploads the back key asks first; pressed again it closes the question and stays', async ({ page, sim, phone }) => {
     await phoneSignIn(page, phone);
     await page.getByText('问题上报', { exact: true }).click();
     await route(page, 'pages/home/problemrecord/problemlist').getByRole('button', { name: '添加问题' }).click();
     const f = route(page, 'pages/home/problemrecord/addproblem');
-    await sim.fault({ path: '/robot/manager_v2/UploadFile', delayMs: 3000, times: 1 });
+    await sim.fault({ path: '/robot/manager_v2/UploadFile', delayMs: 6000, times: 1 });
     phone.camera = { bytes: PHOTO, type: 'image/jpeg' };
     await f.getByRole('button', { name: '添加图片' }).click();
     await page.getByRole('button', { name: '拍照' }).click();
-    await expect.poll(() => phone.http.some((h) => h.url.endsWith('/manager_v2/UploadFile'))).toBe(true);
+    await expect.poll(async () => (await sim.requestsTo('/manager_v2/UploadFile')).length).toBe(1);
     await phone.backKey();
     const ask = page.getByRole('dialog').filter({ hasText: '图片正在上传，离开将丢弃这些图片，确定离开吗？' });
     await expect(ask).toBeVisible();
     await phone.backKey();
-    await expect(ask).toHaveCount(1);
+    await expect(ask).toBeHidden();
+    await expect(f).toBeVisible();
+    // Asked again, "留下" answers the same.
+    await phone.backKey();
+    await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: '留下' }).click();
     await expect(ask).toBeHidden();
     await expect(f.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();

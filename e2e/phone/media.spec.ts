@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, phoneSignIn, toast } from '../support/phoneFixtures';
+import { test, expect, phoneSignIn, toast, watchPageRequests } from '../support/phoneFixtures';
 import type { Sim } from '../support/fixtures';
 import { swipeAcross } from '../support/screen';
 
@@ -64,6 +64,7 @@ async function takePhoto(page: Page, d: Locator): Promise<void> {
 }
 
 test('a work order finished with a photo from the camera: the server gets the file with the token, at most 1920 px long', async ({ page, sim, phone }) => {
+  const pageOwn = watchPageRequests(page, phone);
   await phoneSignIn(page, phone);
   const d = await openFinish(page);
   phone.camera = { bytes: await bigJpeg(page, 3000, 2000), type: 'image/jpeg' };
@@ -71,10 +72,12 @@ test('a work order finished with a photo from the camera: the server gets the fi
   expect(phone.callsTo('Camera', 'takePhoto')).toEqual([expect.objectContaining({ quality: 80, targetWidth: 1920, targetHeight: 1920 })]);
   await expect(d.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
 
-  // The upload went as multipart through the bridge's patched fetch into native HTTP, with the token.
+  // The upload went as multipart through the bridge's patched fetch, with the token: into native
+  // HTTP to a remote server, from the page itself to the origin the bridge was told.
   const sent = phone.http.filter((h) => h.url.includes('/manager_v2/UploadFile'));
-  expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({ via: 'CapacitorHttp', method: 'POST', dataType: 'formData' });
+  if (phone.fetchGoesNative(phone.shell.apiOrigin)) expect(sent.map((h) => [h.via, h.method, h.dataType])).toEqual([['CapacitorHttp', 'POST', 'formData']]);
+  else expect(sent).toEqual([]);
+  expect(pageOwn.filter((p) => p.endsWith('/UploadFile'))).toHaveLength(phone.fetchGoesNative(phone.shell.apiOrigin) ? 0 : 1);
   const [received] = (await sim.requests()).filter((r) => r.path.endsWith('/manager_v2/UploadFile'));
   const login = phone.http.find((h) => h.url.includes('/robot/login'))!;
   const token = Object.entries(login.replyHeaders!).find(([k]) => k.toLowerCase() === 'authorization')![1];

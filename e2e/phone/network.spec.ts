@@ -54,7 +54,7 @@ test('an action tapped without a network says "网络不可用" and sends nothin
 test('a notice channel lost without a network waits, and opens again as soon as the network is back', async ({ page, sim, phone }) => {
   const channels: WebSocketRoute[] = [];
   await page.routeWebSocket(/\/robot\/websocket\//, (ws) => {
-    ws.connectToServer();
+    phone.connect(ws);
     channels.push(ws);
   });
   await page.clock.install();

@@ -66,7 +66,10 @@ test.describe('the Android back key', () => {
   });
 });
 
-test('pause stops the polls and closes the notice channel; resume opens it and the polls go on', async ({ page, sim, phone }) => {
+test('pause stops the polls and closes the notice channel; resume opens it and the polls go on', async ({ page, sim, phone, phoneProfile }) => {
+  // The production build's notice channel is a remote socket, carried by Playwright's routing, whose
+  // page side runs on the page's clock: held, nothing crosses.
+  test.skip(phoneProfile === 'production', 'a held page clock stops routed sockets');
   await page.clock.install();
   await phoneSignIn(page, phone);
   await expect.poll(() => channelOpen(sim)).toBe(true);

@@ -3,7 +3,7 @@ import { test, expect, DEMO, agreed, phoneSignIn, robotCalls, watchPageRequests 
 const agreement = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '服务协议' });
 
 test('a first install agrees, signs in through native HTTP, and a restart signs in with the secret from the secure store', async ({ page, sim, phone }) => {
-  const pageOwn = watchPageRequests(page, sim);
+  const pageOwn = watchPageRequests(page, phone);
   await page.goto('/');
   expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(phone.os);
   await agreement(page).getByRole('button', { name: '同意' }).click();

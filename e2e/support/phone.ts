@@ -1,7 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { Page, Route } from '@playwright/test';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page, Route, WebSocketRoute } from '@playwright/test';
+import WebSocket from 'ws';
+import { nativeConfig } from '../../app/capacitor.config';
 
 /**
  * A phone shell played by the test. The page gets what the native shell injects into its WebView
@@ -13,11 +17,53 @@ import type { Page, Route } from '@playwright/test';
 export type PhoneOS = 'android' | 'ios';
 
 /**
- * Where the shell says the app's own files live. It is the address of a bundled build (Android's
- * https://localhost; iOS's capacitor://localhost cannot be routed in Chromium), so the stand-in is
- * a remote server to the bridge and its patched fetch sends every request there through native HTTP.
+ * The shell's own origin when it serves the bundle: Android's https://localhost. iOS's
+ * capacitor://localhost cannot be routed in Chromium, so it is played at the same secure address.
  */
-export const WEBVIEW_SERVER_URL = 'https://localhost';
+export const SHELL_ORIGIN = 'https://localhost';
+/** The production build's one remote host, named at its build (VITE_API_HOST); the stand-in answers there. */
+export const PRODUCTION_HOST = 'cloud.phone.test';
+/** Where the global setup builds the production profile for the phone pass (see support/buildCheck.ts). */
+export const PRODUCTION_DIST = fileURLToPath(new URL('../../node_modules/.cache/phone-pass/production', import.meta.url));
+
+export type ShellProfile = 'local' | 'production';
+
+/**
+ * Where a build runs inside the shell, as app/capacitor.config.ts sets it. The local profile loads
+ * its page from the config's `server.url` (the stand-in); Android then tells the bridge that
+ * origin, iOS its own scheme still. The production profile loads the bundle from the shell and
+ * reaches its API host remotely.
+ */
+export interface Shell {
+  profile: ShellProfile;
+  /** Where the WebView opens the app. */
+  appUrl: string;
+  /** WEBVIEW_SERVER_URL: the bridge hands to native HTTP every GET that does not start with it. */
+  serverUrl: string;
+  /** The bundle the shell serves at its own origin (production); none when the page comes from `server.url`. */
+  bundle?: string;
+  /** Remote hosts as the app names them (host[:port]) → the local server that plays them. */
+  remotes: Map<string, string>;
+  /** Where the app's API answers, as the app names it. */
+  apiOrigin: string;
+}
+
+export function shellFor(os: PhoneOS, profile: ShellProfile, standIn: { url: string; voicePort: number | null }): Shell {
+  if (profile === 'local') {
+    const url = nativeConfig({ VITE_PROFILE: 'local', CAP_SERVER_URL: standIn.url }).server?.url;
+    if (!url) throw new Error('the local profile names no server.url');
+    const origin = new URL(url).origin;
+    return { profile, appUrl: url, serverUrl: os === 'android' ? origin : SHELL_ORIGIN, remotes: new Map(), apiOrigin: origin };
+  }
+  if (nativeConfig({ VITE_PROFILE: 'production' }).server) throw new Error('the production profile must load the bundled app');
+  const remotes = new Map([[PRODUCTION_HOST, standIn.url]]);
+  // The stand-in names the files it keeps (pictures, maps) by the address it was reached at.
+  remotes.set(new URL(standIn.url).host, standIn.url);
+  // The relay's port is built in (VITE_VOICE_PORT, 9090); the stand-in's relay may listen elsewhere.
+  if (standIn.voicePort) remotes.set(`${PRODUCTION_HOST}:9090`, `http://127.0.0.1:${standIn.voicePort}`);
+  return { profile, appUrl: `${SHELL_ORIGIN}/`, serverUrl: SHELL_ORIGIN, bundle: PRODUCTION_DIST, remotes, apiOrigin: `https://${PRODUCTION_HOST}` };
+}
+
 const FILE_PREFIX = '/_capacitor_file_';
 const INTERCEPTOR = '/_capacitor_http_interceptor_';
 
@@ -73,7 +119,7 @@ function pluginHeaders(os: PhoneOS) {
 }
 
 /** What the shell puts in the page before any of its own scripts run. */
-function injectedScript(os: PhoneOS): string {
+function injectedScript(os: PhoneOS, serverUrl: string): string {
   const headers = JSON.stringify(pluginHeaders(os));
   const shell =
     os === 'android'
@@ -112,7 +158,7 @@ if (navigator.mediaDevices) {
   };
 }
 window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
-window.WEBVIEW_SERVER_URL = '${WEBVIEW_SERVER_URL}';
+window.WEBVIEW_SERVER_URL = '${serverUrl}';
 ${shell}
 ${readFileSync(BRIDGE_FILE[os], 'utf8')}
 window.Capacitor.PluginHeaders = ${headers};
@@ -213,7 +259,10 @@ export class Phone {
   private prePause: NetworkStatus | null = null;
   private page: Page | null = null;
 
-  constructor(readonly os: PhoneOS) {}
+  constructor(
+    readonly os: PhoneOS,
+    readonly shell: Shell,
+  ) {}
 
   /** Opens the shell on `page`: the next navigation loads with the bridge in place. */
   async install(page: Page): Promise<void> {
@@ -222,8 +271,72 @@ export class Phone {
     await page.exposeBinding('__phoneMediaAllowed', (_source, kinds: string[]) =>
       kinds.every((k) => this.permissionOf(k === 'audio' ? 'android.permission.RECORD_AUDIO' : 'android.permission.CAMERA') === 'granted'),
     );
-    await page.addInitScript({ content: injectedScript(this.os) });
-    await page.route(`${WEBVIEW_SERVER_URL}/**`, (route) => this.serveLocal(route));
+    await page.addInitScript({ content: injectedScript(this.os, this.shell.serverUrl) });
+    const own = new URL(this.shell.serverUrl).origin;
+    const app = new URL(this.shell.appUrl).origin;
+    // The shell answers its file and proxy paths at the origin it told the bridge, and serves the
+    // rest of that origin itself unless it is server.url's (Android's WebViewLocalServer).
+    await page.route(
+      (u) => u.origin === own && (!!this.shell.bundle || own !== app || u.pathname.startsWith(FILE_PREFIX) || u.pathname === INTERCEPTOR),
+      (route) => this.serveLocal(route),
+    );
+    if (this.shell.remotes.size) {
+      await page.route(
+        (u) => /^https?:$/.test(u.protocol) && this.shell.remotes.has(u.host),
+        (route) => this.serveRemote(route),
+      );
+      await page.routeWebSocket(
+        (u) => this.shell.remotes.has(u.host),
+        (ws) => this.connect(ws),
+      );
+    }
+  }
+
+  /**
+   * Whether the bridge's patched fetch hands a page request to `url` to native HTTP: everything
+   * not under the origin it was told (on Android with server.url, the stand-in's own API is not).
+   */
+  fetchGoesNative(url: string): boolean {
+    return !new URL(url).href.startsWith(`${this.shell.serverUrl}/`);
+  }
+
+  /** Where a request the app names goes: a remote host played locally is sent to its player. */
+  resolve(url: string): string {
+    const u = new URL(url);
+    const to = this.shell.remotes.get(u.host);
+    if (!to) return url;
+    const t = new URL(to);
+    u.protocol = u.protocol.startsWith('ws') ? t.protocol.replace('http', 'ws') : t.protocol;
+    u.host = t.host;
+    return u.toString();
+  }
+
+  /**
+   * A socket the page opens, carried to the server that plays its host, both ways; a test that
+   * routes sockets itself hands them on here in place of connectToServer().
+   */
+  connect(ws: WebSocketRoute): void {
+    const target = this.resolve(ws.url());
+    if (target === ws.url()) {
+      ws.connectToServer();
+      return;
+    }
+    const upstream = new WebSocket(target.replace(/^http/, 'ws'));
+    const queued: (string | Buffer)[] = [];
+    ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : queued.push(m)));
+    upstream.on('open', () => queued.splice(0).forEach((m) => upstream.send(m)));
+    upstream.on('message', (data, binary) => {
+      try {
+        ws.send(binary ? (data as Buffer) : data.toString());
+      } catch {
+        upstream.close(); // the page has gone
+      }
+    });
+    upstream.on('close', (code, reason) => void ws.close({ code: sendable(code), reason: reason.toString() }).catch(() => {}));
+    upstream.on('error', () => void ws.close({ code: 1011, reason: 'unreachable' }).catch(() => {}));
+    // Only 1000 and the application codes may be sent; 1005 and 1006 only ever describe a close.
+    const sendable = (code: number | undefined) => (code === 1000 || (code !== undefined && code >= 3000 && code <= 4999) ? code : 1000);
+    ws.onClose((code, reason) => upstream.close(sendable(code), reason));
   }
 
   /** Calls made to one plugin method, in order. */
@@ -291,7 +404,7 @@ export class Phone {
   addFile(name: string, file: PhotoFile): string {
     const path = `/data/user/0/com.tingmu.xunjian/cache/${name}`;
     this.files.set(path, file);
-    return `${WEBVIEW_SERVER_URL}${FILE_PREFIX}${path}`;
+    return `${this.shell.serverUrl}${FILE_PREFIX}${path}`;
   }
 
   private async deliver(message: Record<string, unknown>): Promise<void> {
@@ -510,7 +623,7 @@ export class Phone {
 
   private mediaResult(file: PhotoFile): Record<string, unknown> {
     const webPath = this.addFile(`photo-${this.files.size + 1}.jpg`, file);
-    return { type: 0, uri: webPath.replace(`${WEBVIEW_SERVER_URL}${FILE_PREFIX}`, 'file://'), webPath, saved: false, thumbnail: '', metadata: { format: 'jpeg' } };
+    return { type: 0, uri: webPath.replace(`${this.shell.serverUrl}${FILE_PREFIX}`, 'file://'), webPath, saved: false, thumbnail: '', metadata: { format: 'jpeg' } };
   }
 
   private scanOnce(): unknown {
@@ -582,7 +695,7 @@ export class Phone {
   private async follow(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limit?: number): Promise<RawReply & { url: string }> {
     const most = this.os === 'android' ? 20 : 16;
     for (let hop = 0; ; hop++) {
-      const res = await rawRequest(url, method, headers, body, limit);
+      const res = await rawRequest(this.resolve(url), method, headers, body, limit);
       const location = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'location')?.[1];
       if (![301, 302, 303, 307, 308].includes(res.status) || !location) return { ...res, url };
       const next = new URL(location, url);
@@ -610,11 +723,52 @@ export class Phone {
       const method = route.request().method();
       this.http.push({ via: 'interceptor', method, url: target, headers });
       if (!this.network.connected) return route.abort('internetdisconnected');
-      const res = await rawRequest(target, method, headers, undefined);
+      const res = await rawRequest(this.resolve(target), method, headers, undefined);
       return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
     }
+    if (this.shell.bundle && route.request().method() === 'GET') return route.fulfill(bundleFile(this.shell.bundle, url.pathname));
     return route.fulfill({ status: 404, body: '' });
   }
+
+  /** What the page itself loads from a remote host (pictures, the control page), from its local player. */
+  private async serveRemote(route: Route): Promise<void> {
+    const req = route.request();
+    if (!this.network.connected) return route.abort('internetdisconnected');
+    const { host: _, ...headers } = req.headers();
+    const res = await rawRequest(this.resolve(req.url()), req.method(), headers, req.postDataBuffer() ?? undefined);
+    return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A file of the bundled app, as the shell's asset server answers: a path without a file is the app's page. */
+function bundleFile(root: string, pathname: string): { status: number; contentType?: string; body: Buffer | string } {
+  const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\]|\.\.)+/, '');
+  const path = join(root, rel);
+  if (path.startsWith(root) && existsSync(path) && statSync(path).isFile()) return { status: 200, contentType: TYPES[extname(path)] ?? 'application/octet-stream', body: readFileSync(path) };
+  if (extname(rel)) return { status: 404, body: '' };
+  return { status: 200, contentType: TYPES['.html'], body: readFileSync(join(root, 'index.html')) };
 }
 
 let closedPort: Promise<number> | null = null;

@@ -1,17 +1,34 @@
 import type { Page } from '@playwright/test';
 import { test as base, expect, DEMO, type Sim } from './fixtures';
-import { Phone, type PhoneOS } from './phone';
+import { Phone, shellFor, type PhoneOS, type Shell, type ShellProfile } from './phone';
 
 export { expect, DEMO };
 export { toast } from './fixtures';
 
-type PhoneFixtures = { phoneOS: PhoneOS; phone: Phone };
+type PhoneFixtures = { phoneOS: PhoneOS; phoneProfile: ShellProfile; shell: Shell; phone: Phone };
 
-/** The phone pass: each test's page runs inside an emulated shell of the project's platform. */
+/** The stand-in's voice relay port, as it states it in the page it serves. */
+async function voicePortOf(sim: Sim): Promise<number | null> {
+  const page = await (await fetch(`${sim.url}/`)).text();
+  const port = /<meta name="tm-voice-port" content="(\d+)"/.exec(page)?.[1];
+  return port ? Number(port) : null;
+}
+
+/**
+ * The phone pass: each test's page runs inside an emulated shell of the project's platform, with
+ * the build of the project's profile where that build runs (see support/phone.ts, shellFor).
+ */
 export const test = base.extend<PhoneFixtures>({
   phoneOS: ['android', { option: true }],
-  phone: async ({ page, phoneOS }, use) => {
-    const phone = new Phone(phoneOS);
+  phoneProfile: ['local', { option: true }],
+  shell: async ({ sim, phoneOS, phoneProfile }, use) => {
+    await use(shellFor(phoneOS, phoneProfile, { url: sim.url, voicePort: phoneProfile === 'local' ? null : await voicePortOf(sim) }));
+  },
+  baseURL: async ({ shell }, use) => {
+    await use(shell.appUrl);
+  },
+  phone: async ({ page, phoneOS, shell }, use) => {
+    const phone = new Phone(phoneOS, shell);
     await phone.install(page);
     await use(phone);
     expect(phone.unanswered, 'plugin calls the emulated shell has no answer for').toEqual([]);
@@ -35,11 +52,11 @@ export async function phoneSignIn(page: Page, phone: Phone, user = DEMO): Promis
 }
 
 /** Robot API requests the page sent over its own network stack, bypassing the native one. */
-export function watchPageRequests(page: Page, sim: Sim): string[] {
+export function watchPageRequests(page: Page, phone: Phone): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.origin === new URL(sim.url).origin && url.pathname.startsWith('/robot/') && r.resourceType() !== 'websocket') seen.push(url.pathname);
+    if (url.origin === phone.shell.apiOrigin && url.pathname.startsWith('/robot/') && r.resourceType() !== 'websocket') seen.push(url.pathname);
   });
   return seen;
 }

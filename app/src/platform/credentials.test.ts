@@ -39,3 +39,46 @@ describe('the phone’s secure store', () => {
     vi.doUnmock('@aparajita/capacitor-secure-storage');
   });
 });
+
+describe('the browser’s sealed store', () => {
+  function pageWith(items: Record<string, string>, key?: CryptoKey) {
+    const held = new Map(Object.entries(items));
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => held.get(k) ?? null,
+      setItem: (k: string, v: string) => held.set(k, v),
+      removeItem: (k: string) => held.delete(k),
+    });
+    // The key as the page's first script read it from IndexedDB.
+    if (key) {
+      vi.stubGlobal('indexedDB', {});
+      vi.stubGlobal('tmCredentialKey', Promise.resolve(key));
+    }
+    return held;
+  }
+  const newKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
+  it('reads back what it sealed, and a value never stored as nothing', async () => {
+    pageWith({}, await newKey());
+    vi.resetModules();
+    const { webCredentials } = await import('./credentials');
+    await webCredentials.set('PASSWORD', 'demo1234');
+    expect(await webCredentials.get('PASSWORD')).toBe('demo1234');
+    expect(await webCredentials.get('token')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['sealed under a key this browser no longer has', true],
+    ['sealed, with no key to open it at all', false],
+  ])('a value %s is refused as unreadable, not read as empty', async (_name, withKey) => {
+    const other = await newKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, other, new TextEncoder().encode('demo1234')));
+    const b64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
+    pageWith({ [`${SEALED_PREFIX}PASSWORD`]: `${b64(iv)}.${b64(data)}` }, withKey ? await newKey() : undefined);
+    vi.resetModules();
+    const { webCredentials, CredentialUnreadable } = await import('./credentials');
+    await expect(webCredentials.get('PASSWORD')).rejects.toBeInstanceOf(CredentialUnreadable);
+    vi.unstubAllGlobals();
+  });
+});

@@ -94,19 +94,21 @@ const fromB64 = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 // Without WebCrypto (an insecure origin) secrets are kept for this page's life only.
 const volatile = new Map<string, string>();
 
-const webCredentials: CredentialStore = {
+export const webCredentials: CredentialStore = {
   async get(key) {
     const sealed = localStorage.getItem(SEALED_PREFIX + key);
     // Nothing sealed: a first start need not open, or create, the key to learn that.
     if (!sealed) return volatile.get(key) ?? null;
+    // A value sealed under a key this browser no longer has (its site data partly cleared, say) is
+    // a stored session that cannot be used, as on the phone; not a value never stored.
     const k = await (keyPromise ??= openKey());
-    if (!k) return volatile.get(key) ?? null;
+    if (!k) throw new CredentialUnreadable(key, 'noKey', 'the sealing key cannot be opened');
     try {
       const [iv, data] = sealed.split('.').map(fromB64);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k, data);
       return new TextDecoder().decode(plain);
-    } catch {
-      return null;
+    } catch (e) {
+      throw new CredentialUnreadable(key, 'unsealFailed', e instanceof Error ? e.message : String(e));
     }
   },
   async set(key, value) {

@@ -1,28 +1,34 @@
-import { showConfirmDialog } from 'vant';
+import { closeDialog, showConfirmDialog } from 'vant';
 import { navigateBack, onBackPress } from '@/navigation';
 
 export const LEAVE_QUESTION = '图片正在上传，离开将丢弃这些图片，确定离开吗？';
 
 /**
  * Leaving a form while a picture uploads asks first. `busy` tells whether one does; the returned
- * `back` goes in place of the title bar's own, and the back key is asked the same way.
+ * `back` goes in place of the title bar's own, and the back key is asked the same way. The back key
+ * with the question open closes it as "留下" does: the user stays.
  */
 export function useLeaveGuard(busy: () => boolean, ask: (message: string) => Promise<boolean> = confirmLeave) {
-  let asking = false;
+  let stay: (() => void) | null = null;
 
   async function back(): Promise<void> {
-    if (asking) return;
+    if (stay) return stay();
     if (!busy()) return navigateBack();
-    asking = true;
+    const dismissed = new Promise<boolean>((resolve) => {
+      stay = () => {
+        closeDialog();
+        resolve(false);
+      };
+    });
     try {
-      if (await ask(LEAVE_QUESTION)) navigateBack();
+      if (await Promise.race([ask(LEAVE_QUESTION), dismissed])) navigateBack();
     } finally {
-      asking = false;
+      stay = null;
     }
   }
 
   onBackPress(() => {
-    if (!busy()) return false;
+    if (!stay && !busy()) return false;
     void back();
     return true;
   });

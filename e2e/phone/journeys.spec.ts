@@ -250,8 +250,7 @@ test.describe('the Android back key over what is open', () => {
     await expect(f).toHaveCount(0);
   });
 
-  // The selection pickers do not yet take the back key: it leaves the form with the picker open.
-  test.fixme('closes an open picker before it leaves the form', async ({ page, phone }) => {
+  test('closes an open picker before it leaves the form', async ({ page, phone }) => {
     await phoneSignIn(page, phone);
     await page.getByText('问题上报', { exact: true }).click();
     await route(page, 'pages/home/problemrecord/problemlist').getByRole('button', { name: '添加问题' }).click();

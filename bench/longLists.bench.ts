@@ -6,6 +6,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../sim/src/server';
 import { chromiumPath } from '../e2e/support/chromium';
+import { recordLongTasks, signInDemo } from './support';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -53,18 +54,9 @@ const server = await startServer({ port: 0, voicePort: 0, clock: 'freeze' });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 const page = await context.newPage();
-await page.addInitScript(() => {
-  localStorage.setItem('tm.privacy.consent', 'accepted');
-  const w = window as unknown as { longTasks: number[] };
-  w.longTasks = [];
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
-});
+await page.addInitScript(recordLongTasks);
 await page.goto(server.url);
-await page.getByPlaceholder('请输入用户名').fill('demo');
-await page.getByPlaceholder('请输入密码').fill('demo1234');
-await page.getByText('我已阅读并同意').click();
-await page.getByRole('button', { name: '登录' }).click();
-await page.getByRole('tab', { name: '首页' }).waitFor();
+await signInDemo(page);
 await page.waitForLoadState('networkidle');
 
 const DEVICES = '**/robot/manager/RobotList?**';

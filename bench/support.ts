@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-// Pieces the live benchmarks share: a count of the page's running intervals, and the demo sign-in.
+// Pieces the live benchmarks share: a count of the page's running intervals, a record of long tasks,
+// and the demo sign-in.
 
 /** Init script: wraps setInterval/clearInterval so `liveIntervals()` tells how many still run. */
 export function trackIntervals(): void {
@@ -31,4 +32,12 @@ export async function signInDemo(page: Page): Promise<void> {
   await page.getByText('我已阅读并同意').click();
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tab', { name: '首页' }).waitFor();
+}
+
+/** Init script: the page's long tasks, by duration, in `window.longTasks`; the agreement taken. */
+export function recordLongTasks(): void {
+  localStorage.setItem('tm.privacy.consent', 'accepted');
+  const w = window as unknown as { longTasks: number[] };
+  w.longTasks = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
 }

@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openSheet, scrollToEnd, turnWheelTo, wheelChoice } from './support/screen';
+import { openSheet, scrollToEnd, wheelChoice, pickOnWheel } from './support/screen';
 
 const LIST = '[data-route="pages/home/equipmentmonitoring/equipmentlist"]';
 const DETAIL = '[data-route="pages/home/equipmentmonitoring/equipmentdetail"]';
@@ -34,13 +34,7 @@ async function lastListQuery(sim: Sim, since: number): Promise<Record<string, st
   return reqs[reqs.length - 1].query;
 }
 
-/** Turns the open picker to the entry named `name` and confirms. */
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
 /** A finger pulling the list down from its top, far enough to release a reload. */
 async function pullDown(page: Page, x: number, y: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Page } from '@playwright/test';
-import { openSheet, turnWheelTo } from './support/screen';
+import { pickOnWheel } from './support/screen';
 import { stillPage } from './support/waits';
 
 // What a user typed and chose outlives leaving the form, a failed save and a restart, per user,
@@ -14,12 +14,7 @@ const problemForm = (page: Page) => page.locator('[data-route="pages/home/proble
 const problemList = (page: Page) => page.locator('[data-route="pages/home/problemrecord/problemlist"]');
 const offer = (page: Page) => page.getByRole('dialog').filter({ hasText: OFFER });
 
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await sheet.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
 /** A restart of the app: the page loads again and signs in by itself. */
 async function restart(page: Page): Promise<void> {

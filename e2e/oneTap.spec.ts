@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, signIn, toast, DEMO, type Sim } from './support/fixtures';
-import { openSheet, turnWheelTo } from './support/screen';
-import { stillPage, wheelAt } from './support/waits';
+import { pickOnWheel, pickOnWheels } from './support/screen';
+import { stillPage } from './support/waits';
 
 // One tap, one request: every button that sends, tapped twice in quick succession while its answer
 // is slow, sends its request once. Each row opens its screen as a user would and hands back the
@@ -24,25 +24,9 @@ const loginButton = (page: Page) => page.getByRole('button', { name: '登录', e
 const button = (l: Locator, name: string) => l.getByRole('button', { name, exact: true });
 const toastSays = (text: string) => async (page: Page) => expect(toast(page)).toHaveText(text);
 
-/** Turns the open wheel picker to `name` and confirms. */
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await button(sheet, '确定').click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
-/** The plan editor's wheels: each entry tapped where it lies, one per wheel, then confirmed. */
-async function pickPlan(page: Page, ...names: string[]): Promise<void> {
-  const sheet = page.locator('.picker-sheet:visible');
-  for (const name of names) {
-    const item = sheet.getByRole('option', { name, exact: true });
-    await item.dispatchEvent('click');
-    await wheelAt(item);
-  }
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
+const pickPlan = pickOnWheels;
 
 async function addPhoto(page: Page, where: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

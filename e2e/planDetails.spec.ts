@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
-import { wheelAt } from './support/waits';
+import { pickOnWheels } from './support/screen';
 import { lateAnswer, probeFailedSaves } from './support/saveProbes';
 import { holdNext } from './support/heldReply';
 
@@ -33,20 +33,7 @@ async function openCalendar(page: Page): Promise<Locator> {
 /** The plan cards of the calendar's chosen day. */
 const dayPlans = (page: Page) => page.locator(CAL).getByRole('button').filter({ hasText: /\d\d:\d\d:\d\d-\d\d:\d\d:\d\d/ });
 
-/**
- * Turns the open wheels to the entries named `names` (one per wheel) and confirms. An entry is tapped
- * where it lies, also when it lies outside the wheel's window, as a finger would turn it there.
- */
-async function pick(page: Page, ...names: string[]): Promise<void> {
-  const sheet = page.locator('.picker-sheet:visible');
-  for (const name of names) {
-    const item = sheet.getByRole('option', { name, exact: true });
-    await item.dispatchEvent('click');
-    await wheelAt(item);
-  }
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheels;
 
 /** Opens today's run that starts at `start` ("14:00:00") from the calendar. */
 async function openRun(page: Page, start: string): Promise<Locator> {

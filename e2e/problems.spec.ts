@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
+import { scrollToEnd, pickOnWheel } from './support/screen';
 import { stillPage } from './support/waits';
 import { lateAnswer, probeFailedSaves } from './support/saveProbes';
 
@@ -20,12 +20,7 @@ async function openList(page: Page): Promise<void> {
   await expect(cards(page)).toHaveCount(8);
 }
 
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await sheet.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
 async function problemLists(sim: Sim, since: number): Promise<Record<string, string>[]> {
   return (await sim.requestsTo('/manager_v2/GetProblemList', since)).map((r) => r.query);

@@ -1,6 +1,6 @@
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openSheet, scrollToEnd, turnWheelTo, wheelEntry } from './support/screen';
+import { openSheet, scrollToEnd, wheelEntry, pickOnWheel } from './support/screen';
 import { replyIn } from './support/waits';
 import { probeFailedSaves } from './support/saveProbes';
 import { holdNext } from './support/heldReply';
@@ -36,13 +36,7 @@ async function openMenu(detail: Locator, item: '编辑' | '删除'): Promise<voi
   await detail.getByRole('menuitem', { name: item }).click();
 }
 
-/** Turns the open picker to the entry named `name` and confirms. */
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
 /** The requests to `path` after `since`, once at least `n` have arrived. */
 async function received(sim: Sim, path: string, since: number, n = 1) {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast } from './support/fixtures';
 import type { Locator, Page, Route } from '@playwright/test';
-import { openSheet, turnWheelTo } from './support/screen';
+import { pickOnWheel } from './support/screen';
 
 // Upload replies that must not count as an uploaded picture, and what the tile says of each. The
 // work-order editor holds the control here; every screen that places it shares it.
@@ -25,12 +25,7 @@ async function openEditor(page: Page): Promise<Locator> {
   return e;
 }
 
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
 async function addPhoto(page: Page, where: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim, type SimRequest } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openSheet, turnWheelTo } from './support/screen';
+import { pickOnWheel } from './support/screen';
 import { clockRunsOn, replyIn, stillPage } from './support/waits';
 import { casesSaying, draftKeys, lateAnswer, probeFailedSaves } from './support/saveProbes';
 
@@ -46,13 +46,7 @@ async function received(sim: Sim, path: string, since: number, n = 1): Promise<S
   return reqs;
 }
 
-/** Turns the open picker to `name` and confirms. */
-async function pick(page: Page, name: string): Promise<void> {
-  const sheet = openSheet(page);
-  await turnWheelTo(page, name);
-  await button(sheet, '确定').click();
-  await expect(sheet).toBeHidden();
-}
+const pick = pickOnWheel;
 
 /** Chooses the site photo in the browser's file chooser opened by the add tile. */
 async function addPhoto(page: Page, where: Locator): Promise<void> {

@@ -36,6 +36,29 @@ export async function turnWheelTo(page: Page, name: string): Promise<void> {
   await wheelAt(wheelEntry(page, name));
 }
 
+/** Turns the open wheel picker to `name` and confirms. */
+export async function pickOnWheel(page: Page, name: string): Promise<void> {
+  const sheet = openSheet(page);
+  await turnWheelTo(page, name);
+  await sheet.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/**
+ * Turns the open wheels to the entries named `names` (one per wheel) and confirms. An entry is tapped
+ * where it lies, also when it lies outside the wheel's window, as a finger would turn it there.
+ */
+export async function pickOnWheels(page: Page, ...names: string[]): Promise<void> {
+  const sheet = page.locator('.picker-sheet:visible');
+  for (const name of names) {
+    const item = sheet.getByRole('option', { name, exact: true });
+    await item.dispatchEvent('click');
+    await wheelAt(item);
+  }
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+}
+
 /** Scrolls the box that scrolls `inside` (its nearest scrolling ancestor) to its end. */
 export async function scrollToEnd(inside: Locator): Promise<void> {
   await inside.first().evaluate((el) => {

@@ -391,8 +391,6 @@ test.describe('plan editor', () => {
       expect((await lastForm(sim, path, since)).planName).toBe(name);
       // The calendar, on top or beneath the details, asked for its month again.
       await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanList', since)).length).toBe(1);
-      // The details on top take the plan as saved.
-      if (kind === 'an edit') await expect.poll(async () => (await sim.requestsTo('/inspection/getPlanInfo', since)).length).toBe(1);
     });
 
     test(`${kind}: a save not done after the back key has left the editor says so and keeps the draft, which the editor offers again`, async ({ page, sim }) => {

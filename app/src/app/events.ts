@@ -11,8 +11,6 @@ export interface AppEvents {
   ADDPROBLEM: [];
   /** A team was added, changed or deleted; the team list reloads, that team's detail takes it in. */
   TEAMCHANGE: [teamId: string | number];
-  /** A plan's edit ended after its editor was left; that plan's details, still open, take it in. */
-  PLANCHANGE: [planDateId: string | number];
   /** Today's plans, found by the home dashboard. */
   changeTaskList: [plans: PlanRecord[]];
   /** The module grid's "巡检计划": the home task card opens the calendar. */

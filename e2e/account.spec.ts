@@ -188,6 +188,10 @@ test.describe('account cancellation', () => {
     expect(logoff.method).toBe('POST');
     expect(logoff.form).toMatchObject({ userid: '1' });
     expect(await storedUserId(page)).toBeNull();
+    // Nothing of the account stays on the phone: no secret, no field of its session, no draft.
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tm.') && k !== 'tm.privacy.consent').sort()))
+      .toEqual(['tm.session.regflag']);
   });
 });
 

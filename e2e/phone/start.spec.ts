@@ -122,3 +122,34 @@ test('a reply with both authorization and Authorization leaves one clean token t
   const [login] = await sim.requestsTo('/login', since);
   expect(login.headers.token).toBe('T-capital');
 });
+
+test.describe('the iOS Keychain', () => {
+  test.skip(({ phoneOS }) => phoneOS !== 'ios', 'the Keychain outlives an app only on iOS');
+
+  test('a fresh install finds no secret an earlier install left, and keeps its own on this device only', async ({ page, phone }) => {
+    // Deleting the app took its preferences but not its Keychain items.
+    phone.secure.set('capacitor-storage_PASSWORD', JSON.stringify('an old password'));
+    phone.secure.set('capacitor-storage_token', JSON.stringify('an old token'));
+    await phoneSignIn(page, phone);
+    expect(phone.prefs.get('keychain.installed')).toBe('1');
+    expect(phone.callsTo('SecureStorage', 'internalClearItemsWithPrefix')).toHaveLength(1);
+    await expect.poll(() => JSON.parse(phone.secure.get('capacitor-storage_PASSWORD') ?? 'null')).toBe(DEMO.password);
+    // Whenever-unlocked, this device only (1), never synchronised through iCloud.
+    const writes = phone.callsTo('SecureStorage', 'internalSetItem');
+    expect(writes.length).toBeGreaterThan(0);
+    for (const w of writes) expect([w.access, w.sync]).toEqual([1, false]);
+  });
+
+  test('an update of an earlier version keeps its session', async ({ page, sim, phone }) => {
+    await phoneSignIn(page, phone);
+    // The earlier version never set the mark.
+    phone.prefs.delete('keychain.installed');
+    const clears = phone.callsTo('SecureStorage', 'internalClearItemsWithPrefix').length;
+    const since = await sim.lastSeq();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    expect(phone.callsTo('SecureStorage', 'internalClearItemsWithPrefix')).toHaveLength(clears);
+    expect(phone.prefs.get('keychain.installed')).toBe('1');
+    expect((await sim.requestsTo('/login', since)).map((l) => l.query.password)).toEqual([DEMO.password]);
+  });
+});

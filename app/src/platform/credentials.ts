@@ -1,5 +1,6 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isNative } from './device';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isIOS, isNative } from './device';
+import { preferences } from './preferences';
 
 /**
  * Protected credential store for the password and the token: Keychain / Keystore on phones.
@@ -27,10 +28,33 @@ export class CredentialUnreadable extends Error {
   }
 }
 
+/** Set in the app's own preferences once this install has cleared what an earlier one left. */
+export const INSTALL_MARK = 'keychain.installed';
+
+let installChecked: Promise<void> | null = null;
+
+/**
+ * iOS keeps Keychain items after the app is deleted, though its preferences go with it: a first start
+ * with neither the mark nor any session field is a fresh install, and an earlier install's secrets
+ * are cleared before anything is read. An update keeps its session (its preferences are there).
+ */
+function checkInstall(): Promise<void> {
+  return (installChecked ??= (async () => {
+    if (!isIOS()) return;
+    const prefs = preferences();
+    if ((await prefs.get(INSTALL_MARK)) !== null) return;
+    const stored = await prefs.loadAll();
+    if (!Object.keys(stored).some((k) => k.startsWith('session.'))) await SecureStorage.clear();
+    await prefs.set(INSTALL_MARK, '1');
+  })().catch(() => undefined));
+}
+
 // The plugin turns a stored text shaped like an ISO date into a Date unless told not to; a password
-// or token of that shape would then read as nothing.
+// or token of that shape would then read as nothing. On iOS the items stay on this device (no iCloud
+// sync, no backup to another phone) and are readable only while it is unlocked.
 export const nativeCredentials: CredentialStore = {
   async get(key) {
+    await checkInstall();
     let v: unknown;
     try {
       v = await SecureStorage.get(key, false);
@@ -41,10 +65,12 @@ export const nativeCredentials: CredentialStore = {
     return typeof v === 'string' ? v : null;
   },
   async set(key, value) {
-    await SecureStorage.set(key, value, false);
+    await checkInstall();
+    await SecureStorage.set(key, value, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
   },
   async remove(key) {
-    await SecureStorage.remove(key);
+    await checkInstall();
+    await SecureStorage.remove(key, false);
   },
 };
 

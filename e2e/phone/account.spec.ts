@@ -45,7 +45,7 @@ test('sign-out ends the session through native HTTP and keeps the token, the use
   expect(await sim.requestsTo('/login', since)).toEqual([]);
 });
 
-test('account cancellation checks the password kept in the secure store and signs out', async ({ page, sim, phone }) => {
+test('account cancellation checks the password kept in the secure store, then leaves nothing of the account', async ({ page, sim, phone }) => {
   await phoneSignIn(page, phone);
   await openAccount(page);
   await page.getByRole('button', { name: '注销账号' }).click();
@@ -64,8 +64,10 @@ test('account cancellation checks the password kept in the secure store and sign
   expect(lastNative(phone, '/logoff')).toMatchObject({ method: 'POST' });
   expect((await sim.requestsTo('/logoff')).map((r) => r.form.userid)).toEqual(['1']);
   await expect.poll(() => stored(phone, 'USER_ID')).toBeUndefined();
-  expect([...phone.secure.keys()].sort()).toEqual(SECRETS);
-  expect(stored(phone, 'USERNAME')).toBe(JSON.stringify(DEMO.username));
+  // A cancelled account leaves nothing of its user: the secure store emptied, no session field but
+  // the registration switch.
+  await expect.poll(() => [...phone.secure.keys()]).toEqual([]);
+  await expect.poll(() => [...phone.prefs.keys()].filter((k) => k.startsWith('session.'))).toEqual(['session.regflag']);
 });
 
 test('a 401 takes the password out of the secure store; a restart then signs in with an empty one', async ({ page, sim, phone }) => {

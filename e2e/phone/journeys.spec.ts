@@ -95,10 +95,11 @@ for (const s of SCREENS) {
   test(`${s.name} asks through native HTTP, every request with the token`, async ({ page, sim, phone }) => {
     await phoneSignIn(page, phone);
     const pageOwn = watchPageRequests(page, phone);
-    // Home's own requests still under way would reach the stand-in after the mark.
-    await expect.poll(() => phone.http.every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
-    const since = await sim.lastSeq();
+    // Home's own requests still under way would reach the stand-in after the mark: every request
+    // sent before this point has its answer before the mark is taken, and every later one is counted.
     const from = phone.http.length;
+    await expect.poll(() => phone.http.slice(0, from).every((h) => h.via !== 'CapacitorHttp' || h.settled)).toBe(true);
+    const since = await sim.lastSeq();
     await s.open(page);
     await expect(route(page, s.route)).toBeVisible();
     await allNative(sim, phone, since, from, pageOwn);

@@ -85,7 +85,7 @@ test('a work order finished with a photo from the camera: the server gets the fi
   expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   const [stored] = await uploads(sim);
   expect(stored.contentType).toBe('image/jpeg');
-  const file = Buffer.from(await (await fetch(stored.url)).arrayBuffer());
+  const file = Buffer.from(await (await fetch(phone.resolve(stored.url))).arrayBuffer());
   expect(jpegSize(file)).toEqual({ width: 1920, height: 1280 });
 
   await d.getByRole('textbox', { name: '备注' }).fill('喷灌头已更换');
@@ -222,7 +222,7 @@ test('the camera\'s own processing: a photo smaller than asked is not enlarged',
   await takePhoto(page, d);
   await expect(d.getByRole('button', { name: '查看图片1' }).locator('img[src*="/uploads/"]')).toBeVisible();
   const [stored] = await uploads(sim);
-  const file = Buffer.from(await (await fetch(stored.url)).arrayBuffer());
+  const file = Buffer.from(await (await fetch(phone.resolve(stored.url))).arrayBuffer());
   expect(jpegSize(file)).toEqual({ width: 1200, height: 900 });
   // The plugin wrote it again as the JPEG asked for, and that file is what the page read.
   expect(jpegSize([...phone.files.values()].at(-1)!.bytes)).toEqual({ width: 1200, height: 900 });

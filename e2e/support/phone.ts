@@ -312,6 +312,17 @@ export class Phone {
   }
 
   /**
+   * The headers of a request to `url` as its player receives them: a remote host played locally is
+   * named in the forwarding headers a gateway in front of a real server writes, so the addresses the
+   * stand-in builds (site maps, uploads) are on the host and protocol the app asked.
+   */
+  forwarded(url: string, headers: Record<string, string>): Record<string, string> {
+    const u = new URL(url);
+    if (!this.shell.remotes.has(u.host) || this.resolve(url) === url || u.host === new URL(this.resolve(url)).host) return headers;
+    return { ...headers, 'x-forwarded-host': u.host, 'x-forwarded-proto': u.protocol.replace(':', '').replace(/^ws/, 'http') };
+  }
+
+  /**
    * A socket the page opens, carried to the server that plays its host, both ways; a test that
    * routes sockets itself hands them on here in place of connectToServer().
    */
@@ -695,7 +706,7 @@ export class Phone {
   private async follow(url: string, method: string, headers: Record<string, string>, body: string | Buffer | undefined, limit?: number): Promise<RawReply & { url: string }> {
     const most = this.os === 'android' ? 20 : 16;
     for (let hop = 0; ; hop++) {
-      const res = await rawRequest(this.resolve(url), method, headers, body, limit);
+      const res = await rawRequest(this.resolve(url), method, this.forwarded(url, headers), body, limit);
       const location = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'location')?.[1];
       if (![301, 302, 303, 307, 308].includes(res.status) || !location) return { ...res, url };
       const next = new URL(location, url);
@@ -723,7 +734,7 @@ export class Phone {
       const method = route.request().method();
       this.http.push({ via: 'interceptor', method, url: target, headers });
       if (!this.network.connected) return route.abort('internetdisconnected');
-      const res = await rawRequest(this.resolve(target), method, headers, undefined);
+      const res = await rawRequest(this.resolve(target), method, this.forwarded(target, headers), undefined);
       return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
     }
     if (this.shell.bundle && route.request().method() === 'GET') return route.fulfill(bundleFile(this.shell.bundle, url.pathname));
@@ -735,7 +746,7 @@ export class Phone {
     const req = route.request();
     if (!this.network.connected) return route.abort('internetdisconnected');
     const { host: _, ...headers } = req.headers();
-    const res = await rawRequest(this.resolve(req.url()), req.method(), headers, req.postDataBuffer() ?? undefined);
+    const res = await rawRequest(this.resolve(req.url()), req.method(), this.forwarded(req.url(), headers), req.postDataBuffer() ?? undefined);
     return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
   }
 }

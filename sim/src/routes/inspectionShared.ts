@@ -1,5 +1,6 @@
 import { ApiError, type Ctx } from '../api';
 import { mapFile } from '../fixtures/siteMaps';
+import { publicOrigin } from '../publicOrigin';
 import type { PlanDef, Project, RunState, User } from '../types';
 
 // What the inspection routes share: access to a run, the map picture's address, action results.
@@ -12,13 +13,9 @@ export function ownRun(ctx: Ctx, user: User, planDateId: number): { run: RunStat
   return { run, def };
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /** Full address of a site map picture, on the host the caller reached us at. */
 export function mapUrl(ctx: Ctx, project: Project): string {
-  const req = ctx.req;
-  const host = HOST.test(req.host) ? req.host : `127.0.0.1:${req.socket.localPort}`;
-  return `${req.protocol}://${host}/files/maps/${mapFile(project)}`;
+  return `${publicOrigin(ctx.req)}/files/maps/${mapFile(project)}`;
 }
 
 export const done = (ok: boolean) => ({ flag: ok ? '1' : '0' });

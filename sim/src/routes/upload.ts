@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX, ApiError, caller, type Params, type RobotApi, type RouteDef } from '../api';
 import type { Id, Seed } from '../types';
 import type { World } from '../world';
+import { publicOrigin } from '../publicOrigin';
 
 // Picture upload: one multipart file part named "file", sent with the `token` header. The file is
 // kept in memory under a name of our own (the client's file name only ever appears as text in
@@ -82,12 +83,6 @@ export function uploadsOf(world: World): UploadStore {
   return s;
 }
 
-/** The origin the client reached us at, for absolute picture addresses. */
-function originOf(req: FastifyRequest): string {
-  const host = req.headers.host;
-  const safe = typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1';
-  return `${req.protocol}://${safe}`;
-}
 
 const isTooLarge = (e: unknown) => !!e && typeof e === 'object' && (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 
@@ -113,7 +108,7 @@ async function receive(world: World, req: FastifyRequest, userId: Id): Promise<{
   const kind = pictureKind(data);
   if (!kind) throw new ApiError('仅支持上传图片');
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  const url = `${originOf(req)}${SERVED_AT}${name}`;
+  const url = `${publicOrigin(req)}${SERVED_AT}${name}`;
   uploadsOf(world).add({
     name,
     url,

@@ -235,7 +235,7 @@ test.describe('project rows and the device list\'s tiles opened in a dead spot',
     { name: 'the record list', route: 'pages/inspection/inspectionRecord/index', open: (page: Page) => page.getByText('巡检记录', { exact: true }).click() },
   ];
   const row = (screen: Locator) => screen.getByRole('button', { name: /^所属项目/ });
-  const entries = (page: Page) => openSheet(page).getByRole('button').filter({ hasNotText: /^(确定|取消)$/ });
+  const entries = (page: Page) => openSheet(page).getByRole('option');
 
   /** The next project list is lost on its way, as in a dead spot; the count says how many were. */
   async function loseProjectList(page: Page): Promise<() => number> {

@@ -28,7 +28,8 @@ describe('the phone’s secure store', () => {
         internalGetPrefixedKeys: async () => ({ keys: [...held.keys()] }),
       };
       const store = new SecureStorageNative(native as unknown as ConstructorParameters<typeof SecureStorageNative>[0]);
-      return { SecureStorage: store };
+      const { KeychainAccess } = await import('@aparajita/capacitor-secure-storage/dist/esm/definitions.js');
+      return { SecureStorage: store, KeychainAccess };
     });
     vi.resetModules();
     const { nativeCredentials } = await import('./credentials');

@@ -2,6 +2,7 @@ import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fi
 import type { Locator, Page } from '@playwright/test';
 import { openSheet, scrollToEnd, turnWheelTo } from './support/screen';
 import { stillPage } from './support/waits';
+import { unreadableReplies } from './support/replies';
 
 const list = (page: Page) => page.locator('[data-route="pages/inspection/inspectionRecord/index"]');
 const info = (page: Page) => page.locator('[data-route="pages/inspection/inspectionRecord/recordInfo"]');
@@ -94,15 +95,7 @@ test('record details without points show the empty state', async ({ page, sim })
 test.describe('record details under replies that bring no points', () => {
   // Each is a failure the user is told about and can ask again: never the empty picture, which
   // says the record has no points.
-  const broken: { name: string; reply: { status?: number; contentType?: string; body?: string; json?: unknown } | 'drop'; toast: string | RegExp | null }[] = [
-    { name: 'code 2 with a text', reply: { json: { code: 2, msg: '记录服务维护中' } }, toast: '记录服务维护中' },
-    { name: 'code 2 without a text', reply: { json: { code: 2 } }, toast: '请求失败' },
-    { name: '403', reply: { json: { code: 403, msg: 'forbidden' } }, toast: '无权访问' },
-    { name: 'an HTTP 500 page', reply: { status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }, toast: '服务器响应异常' },
-    { name: 'an empty body', reply: { status: 200, contentType: 'application/json', body: '' }, toast: '服务器响应异常' },
-    { name: 'a body that is not JSON', reply: { status: 200, contentType: 'application/json', body: '{"code":1,"object":[' }, toast: '服务器响应异常' },
-    { name: 'a dropped connection', reply: 'drop', toast: /^(网络连接失败|网络请求超时|请求失败)$/ },
-  ];
+  const broken = unreadableReplies('记录服务维护中');
   for (const b of broken) {
     test(`${b.name}: a retry, not "暂无内容～", and the retry brings the points`, async ({ page, sim }) => {
       await signIn(page);

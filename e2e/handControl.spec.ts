@@ -1,8 +1,8 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, signIn, toast, SCREENSHOTS, type Sim } from './support/fixtures';
+import { HAND, untilSending, voiceStatus } from './support/voice';
 
 const LIST = '[data-route="pages/home/equipmentmonitoring/equipmentlist"]';
-const HAND = '[data-route="pages/web-view/web-line"]';
 const EMPTY = '[data-route="pages/web-view/web-empty"]';
 const NOT_READY = '语音模块连接中,请稍后再试!';
 
@@ -42,7 +42,6 @@ async function pageQuery(control: FrameLocator): Promise<Record<string, string>>
   return Object.fromEntries(rows);
 }
 
-const voiceStatus = (page: Page) => page.locator(HAND).getByRole('status');
 
 test.describe('hand control in landscape', () => {
   test('the control page fills the screen; voice goes to the relay as 5 s PCM byte messages', async ({ page, sim }) => {
@@ -97,21 +96,10 @@ test.describe('hand control in landscape', () => {
     // From here on the app's timers move only when the test moves them.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
-    /** Runs the app's clock in small steps until voice is being sent (the relay answers in real time). */
-    const untilSending = () =>
-      expect
-        .poll(
-          async () => {
-            await page.clock.runFor(250);
-            return voiceStatus(page).textContent();
-          },
-          { intervals: [50], timeout: 20_000 },
-        )
-        .toBe('正在发送语音');
 
     await control.getByRole('button', { name: '开始语音' }).click();
     await expect.poll(async () => (await relay(sim)).connections.length).toBe(1);
-    await untilSending();
+    await untilSending(page);
     // The first piece started at most 250 ms ago: end voice 3 s into it.
     await page.clock.runFor(2900);
     await control.getByRole('button', { name: '结束语音' }).click();
@@ -123,7 +111,7 @@ test.describe('hand control in landscape', () => {
     // Voice again, through to its first piece: what arrives now shows the earlier piece went nowhere.
     await control.getByRole('button', { name: '开始语音' }).click();
     await expect.poll(async () => (await relay(sim)).connections.length).toBe(2);
-    await untilSending();
+    await untilSending(page);
     await page.clock.runFor(5000);
     await expect.poll(async () => (await relay(sim)).connections[1].messages.length).toBe(1);
     const [first, second] = (await relay(sim)).connections;

@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect, phoneSignIn } from '../support/phoneFixtures';
 import type { Sim } from '../support/fixtures';
+import { HAND, untilSending, voiceStatus } from '../support/voice';
 
 const LIST = '[data-route="pages/home/equipmentmonitoring/equipmentlist"]';
-const HAND = '[data-route="pages/web-view/web-line"]';
 
 interface VoiceConnection {
   open: boolean;
@@ -11,19 +10,7 @@ interface VoiceConnection {
 }
 
 const relay = async (sim: Sim) => ((await (await fetch(`${sim.url}/__sim/voice`)).json()) as { connections: VoiceConnection[] }).connections;
-const voiceStatus = (page: Page) => page.locator(HAND).getByRole('status');
 
-/** Runs the app's clock in small steps until voice is being sent (the relay answers in real time). */
-const untilSending = (page: Page) =>
-  expect
-    .poll(
-      async () => {
-        await page.clock.runFor(250);
-        return voiceStatus(page).textContent();
-      },
-      { intervals: [50], timeout: 20_000 },
-    )
-    .toBe('正在发送语音');
 
 // The relay of a remote host is carried by Playwright's socket routing, whose page side runs on the
 // page's clock: with that clock held, nothing crosses.

@@ -9,8 +9,11 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LAYER = 'no-restricted-imports';
 const LOAD = 'layers/no-uphill-load';
 const ASK = 'local/ask-through-gate';
+const AWAIT = '@typescript-eslint/await-thenable';
 /** The rules under test; the others (layout, unused names) are not this table's business. */
-const TESTED = new Set([LAYER, LOAD, ASK, null]);
+const TESTED = new Set([LAYER, LOAD, ASK, AWAIT, null]);
+/** The rules that need types; the untyped table turns them off. */
+const TYPE_AWARE = ['@typescript-eslint/no-floating-promises', AWAIT];
 
 const ts = (lines) => `${lines.join('\n')}\n`;
 const vue = (lines) => `<script setup lang="ts">\n${ts(lines)}</script>\n`;
@@ -49,6 +52,21 @@ const CASES = [
   ['a composable builds on the client itself', 'app/src/composables/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = () => robotApi.get('/x').then((v) => v);"]), []],
 ];
 
+// Rows that need the types of the real endpoints. Their fixtures, too, exist only here: they are
+// read in the project service's default project, with the app's own compiler options.
+const TYPED_FIXTURES = ['app/src/pages/fixture/*.ts', 'app/src/composables/fixture*.ts', 'app/src/api/fixture*.ts'];
+const TYPED_CASES = [
+  ['a page awaits an endpoint call bare', 'app/src/pages/fixture/fixture.ts', ts(["import { getPlanList } from '@/api/inspection';", "export const load = async () => await getPlanList(1, '2027-01');"]), [ASK, AWAIT]],
+  ['a page awaits a call held in a name', 'app/src/pages/fixture/fixture.ts', ts(["import { getPlanList } from '@/api/inspection';", "export const load = async () => { const call = getPlanList(1, '2027-01'); return await call; };"]), [ASK, AWAIT]],
+  ['a composable awaits a client call bare', 'app/src/composables/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = async () => await robotApi.get('/x');"]), [AWAIT]],
+  ['a composable waits on calls in Promise.all', 'app/src/composables/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = async () => await Promise.all([robotApi.get('/x'), robotApi.get('/y')]);"]), [AWAIT]],
+  ['a test awaits a write bare', 'app/src/api/fixture.test.ts', ts(["import { addPlan } from './inspection';", "export const send = async () => await addPlan({ planName: 'p' });"]), [AWAIT]],
+  ['a composable awaits the outcome', 'app/src/composables/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = async () => (await robotApi.get('/x').outcome).kind;"]), []],
+  ['a page awaits the outcome from its gate', 'app/src/pages/fixture/fixture.ts', ts(["import { getPlanList } from '@/api/inspection';", "import { useLatest } from '@/composables/useLatest';", 'const plans = useLatest();', "export const load = async () => (await plans(getPlanList(1, '2027-01'))).kind;"]), []],
+];
+
+const hitsOf = (result) => [...new Set(result.messages.filter((m) => TESTED.has(m.ruleId)).map((m) => m.ruleId ?? m.message))].sort();
+
 describe('the lint configuration', () => {
   let eslint;
   beforeAll(() => {
@@ -56,13 +74,27 @@ describe('the lint configuration', () => {
     // in this table need no types.
     eslint = new ESLint({
       cwd: ROOT,
-      overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: { '@typescript-eslint/no-floating-promises': 'off' } },
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false } }, rules: Object.fromEntries(TYPE_AWARE.map((r) => [r, 'off'])) },
     });
   });
 
   it.each(CASES)('%s', async (_what, filePath, code, refusedBy) => {
     const [result] = await eslint.lintText(code, { filePath });
-    const hits = result.messages.filter((m) => TESTED.has(m.ruleId)).map((m) => m.ruleId ?? m.message);
-    expect([...new Set(hits)].sort()).toEqual([...refusedBy].sort());
+    expect(hitsOf(result)).toEqual([...refusedBy].sort());
   });
+});
+
+describe('the lint configuration, with types', () => {
+  let eslint;
+  beforeAll(() => {
+    eslint = new ESLint({
+      cwd: ROOT,
+      overrideConfig: { languageOptions: { parserOptions: { projectService: { allowDefaultProject: TYPED_FIXTURES, defaultProject: 'app/tsconfig.json' } } } },
+    });
+  });
+
+  it.each(TYPED_CASES)('%s', async (_what, filePath, code, refusedBy) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    expect(hitsOf(result)).toEqual([...refusedBy].sort());
+  }, 30000);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setTransport, transport, type HttpTransport } from '@/platform/http';
 import { manualNetwork, network, setNetwork } from '@/platform/network';
-import { abortCall } from '@/common/apiClient';
+import { abortCall, type ApiResult } from '@/common/apiClient';
 import { login, logoff, Logout, ProjectList, register } from './account';
 import { MapInfo, RobotList, updateChargeDevice } from './devices';
 import { addPlan, delPlan, deviceOperate, editPlan, getRealTimeInfo, insertTask, resetLocation, restartTask, taskOperate } from './inspection';
@@ -28,7 +28,7 @@ afterAll(() => {
 });
 
 /** Whether a call is cancelled on its way when aborted as a gate aborts it. */
-function cancelledOnAbort(send: () => Promise<unknown>): boolean {
+function cancelledOnAbort(send: () => ApiResult<unknown>): boolean {
   const before = signals.length;
   abortCall(send());
   expect(signals.length).toBe(before + 1);
@@ -36,7 +36,7 @@ function cancelledOnAbort(send: () => Promise<unknown>): boolean {
 }
 
 describe('aborting by endpoint', () => {
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => ApiResult<unknown>]>([
     ['login', () => login('demo', 'pw')],
     ['register', () => register({ userName: 'a', password: 'b', nickName: 'c', phonenumber: '1' } as never)],
     ['Logout', () => Logout(1)],
@@ -66,7 +66,7 @@ describe('aborting by endpoint', () => {
     expect(cancelledOnAbort(send)).toBe(false);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => ApiResult<unknown>]>([
     ['RobotList', () => RobotList({ project_id: 1, user_id: 1, showCount: 10, pageNum: 1 })],
     ['MapInfo', () => MapInfo(1, 1)],
     ['ProjectList, its data mapped', () => ProjectList(1)],

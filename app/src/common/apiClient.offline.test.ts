@@ -24,7 +24,6 @@ describe.each(['robot', 'plain'] as const)('%s client without a network', (kind)
     const t = setup(kind);
     const result = t.client.post('/task/operate', { flag: '1' });
     expect(await result.outcome).toMatchObject({ kind: 'failed', failure: { errMsg: OFFLINE_TEXT } });
-    await expect(result).rejects.toMatchObject({ errMsg: OFFLINE_TEXT });
     expect(t.sent).toEqual([]);
     expect(t.toasts).toEqual(['网络不可用']);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { fetchTransport, TransportError, type HttpTransport } from '@/platform/http';
-import { isDenied, mapResult, outcomeOf, PlainApiClient, RobotApiClient, type FailureRecord } from './apiClient';
+import { asWrite, isDenied, mapResult, outcomeOf, PlainApiClient, RobotApiClient, type ApiResult, type FailureRecord, type Outcome } from './apiClient';
 import { SessionStore } from './session';
 import { memoryPreferences } from '@/platform/preferences';
 import { memoryCredentials } from '@/platform/credentials';
@@ -40,9 +40,10 @@ function setup(opts: { transport?: HttpTransport; timeoutMs?: number; baseUrl?: 
   return { client, session, toasts, logins: () => logins, ready: session.load() };
 }
 
+/** The outcome of a call, or 'nothing' when it has not settled within `ms` (an aborted call). */
 const settle = <T>(p: Promise<T>, ms = 150) =>
   Promise.race([
-    p.then((value) => ({ state: 'ok' as const, value }), (error: FailureRecord) => ({ state: 'failed' as const, error })),
+    p.then((value) => ({ state: 'ok' as const, value })),
     new Promise<{ state: 'nothing' }>((r) => setTimeout(() => r({ state: 'nothing' }), ms)),
   ]);
 
@@ -58,8 +59,7 @@ describe('RobotApiClient replies', () => {
     const t = setup();
     await t.ready;
     srv.reply = { body };
-    const r = await settle(t.client.get('/x'));
-    expect(r).toEqual({ state: 'ok', value: delivered });
+    expect(await t.client.get('/x').outcome).toEqual({ kind: 'data', value: delivered });
     expect(t.toasts[0]).toBe(toast);
   });
 
@@ -79,7 +79,6 @@ describe('RobotApiClient replies', () => {
     srv.reply = { status, body };
     const call = t.client.get('/x');
     expect(await call.outcome).toMatchObject({ kind: 'failed', failure: { errMsg: '服务器响应异常', statusCode: status, options: { url: '/x' } } });
-    expect((await settle(call)).state).toBe('failed');
     expect(t.toasts).toEqual(['服务器响应异常']);
   });
 
@@ -87,7 +86,7 @@ describe('RobotApiClient replies', () => {
     const t = setup();
     await t.ready;
     srv.reply = { status: 500, body: env({ code: '1', object: [3] }) };
-    expect(await settle(t.client.get('/x'))).toEqual({ state: 'ok', value: [3] });
+    expect(await t.client.get('/x').outcome).toEqual({ kind: 'data', value: [3] });
     expect(t.toasts).toEqual([]);
   });
 
@@ -101,15 +100,15 @@ describe('RobotApiClient replies', () => {
     const t = setup();
     await t.ready;
     srv.reply = { body: env(body) };
-    expect((await settle(t.client.get('/x'))).state).toBe('nothing');
+    expect(await t.client.get('/x').outcome).toEqual({ kind: 'handled', code: 2, envelope: body });
     expect(t.toasts).toEqual([shown]);
   });
 
-  it('code 2 shows msg and runs neither continuation', async () => {
+  it('code 2 shows msg and delivers no data, not even its object', async () => {
     const t = setup();
     await t.ready;
     srv.reply = { body: env({ code: 2, msg: '参数错误', object: { a: 1 } }) };
-    expect((await settle(t.client.post('/x', { a: 1 }))).state).toBe('nothing');
+    expect((await t.client.post('/x', { a: 1 }).outcome).kind).toBe('handled');
     expect(t.toasts).toEqual(['参数错误']);
   });
 
@@ -119,7 +118,7 @@ describe('RobotApiClient replies', () => {
     t.session.set('USER_ID', 5);
     t.session.set('projectId', 9);
     srv.reply = { body: env({ code: 401, msg: 'x' }), headers: [['authorization', 'fresh']] };
-    expect((await settle(t.client.get('/x'))).state).toBe('nothing');
+    expect(await t.client.get('/x').outcome).toEqual({ kind: 'handled', code: 401, envelope: { code: 401, msg: 'x' } });
     expect(t.toasts).toEqual(['请先登录']);
     expect(t.logins()).toBe(1);
     expect(t.session.get('PASSWORD')).toBe('');
@@ -130,7 +129,7 @@ describe('RobotApiClient replies', () => {
     const t = setup({ transport: rawHeaderTransport });
     await t.ready;
     srv.reply = { body: env({ code: 403, msg: 'no', object: { a: 1 } }), headers: [['Authorization', 'T403']] };
-    expect(await settle(t.client.get('/x'))).toEqual({ state: 'ok', value: { code: 403, msg: 'no', object: { a: 1 } } });
+    expect(await t.client.get('/x').outcome).toEqual({ kind: 'handled', code: 403, envelope: { code: 403, msg: 'no', object: { a: 1 } } });
     expect(t.toasts).toEqual(['无权访问']);
     expect(t.session.get('token')).toBe('T403');
   });
@@ -139,10 +138,10 @@ describe('RobotApiClient replies', () => {
     const t = setup({ transport: rawHeaderTransport });
     await t.ready;
     srv.reply = { body: env({ code: 1 }), headers: [['Authorization', 'CAP'], ['authorization', 'low']] };
-    await t.client.get('/x');
+    await t.client.get('/x').outcome;
     expect(t.session.get('token')).toBe('CAP');
     srv.reply = { body: env({ code: 1 }), headers: [['authorization', '']] };
-    await t.client.get('/x');
+    await t.client.get('/x').outcome;
     expect(t.session.get('token')).toBe('CAP');
   });
 
@@ -150,9 +149,8 @@ describe('RobotApiClient replies', () => {
     const t = setup();
     await t.ready;
     srv.reply = { body: env({ code: 2, msg: 'm' }) };
-    const r = await t.client.request<{ statusCode: number; data: unknown }>({ url: '/x', native: true });
-    expect(r.statusCode).toBe(200);
-    expect(r.data).toEqual({ code: 2, msg: 'm' });
+    const r = await t.client.request<{ statusCode: number; data: unknown }>({ url: '/x', native: true }).outcome;
+    expect(r).toMatchObject({ kind: 'data', value: { statusCode: 200, data: { code: 2, msg: 'm' } } });
     expect(t.toasts).toEqual([]);
   });
 });
@@ -163,19 +161,19 @@ describe('RobotApiClient requests', () => {
     await t.ready;
     srv.reply = { body: env({ code: 1 }) };
     t.session.remove('token');
-    await t.client.get('/a');
+    await t.client.get('/a').outcome;
     t.session.set('token', 'abc');
-    await t.client.get('/a');
+    await t.client.get('/a').outcome;
     expect('token' in srv.received[0].headers).toBe(false);
     expect(srv.received[1].headers.token).toBe('abc');
   });
 
-  it('a transport failure shows the platform text and hands the request record to the failure continuation', async () => {
+  it('a transport failure shows the platform text and hands over the request record', async () => {
     const t = setup({ baseUrl: 'http://127.0.0.1:1/robot' });
     await t.ready;
-    const r = await settle(t.client.post('/x', { a: 1 }), 3000);
-    expect(r.state).toBe('failed');
-    const failure = (r as { error: FailureRecord }).error;
+    const r = await t.client.post('/x', { a: 1 }).outcome;
+    expect(r.kind).toBe('failed');
+    const failure = (r as { failure: FailureRecord }).failure;
     expect(failure.errMsg).toBe('网络连接失败');
     expect(failure.options).toMatchObject({ url: '/x', method: 'POST', data: { a: 1 }, dataType: 'json' });
     expect(t.toasts).toEqual([failure.errMsg]);
@@ -189,7 +187,7 @@ describe('RobotApiClient requests', () => {
   ])('%s', async (_name, transport) => {
     const silent = setup({ transport: transport as HttpTransport });
     await silent.ready;
-    expect((await settle(silent.client.get('/x'))).state).toBe('failed');
+    expect((await silent.client.get('/x').outcome).kind).toBe('failed');
     expect(silent.toasts).toEqual(['请求失败']);
   });
 });
@@ -197,29 +195,42 @@ describe('RobotApiClient requests', () => {
 describe('RobotApiClient outcomes', () => {
   const failing: HttpTransport = () => Promise.reject(new TransportError('网络连接失败'));
   it.each([
-    ['code 1', env({ code: 1, object: { a: 1 } }), { kind: 'data', value: { a: 1 } }, { state: 'ok', value: { a: 1 } }],
-    ['code 2', env({ code: 2, msg: '参数错误' }), { kind: 'handled', code: 2, envelope: { code: 2, msg: '参数错误' } }, { state: 'nothing' }],
-    ['code 401', env({ code: 401, msg: 'x' }), { kind: 'handled', code: 401, envelope: { code: 401, msg: 'x' } }, { state: 'nothing' }],
-    ['code 403', env({ code: 403, msg: 'no' }), { kind: 'handled', code: 403, envelope: { code: 403, msg: 'no' } }, { state: 'ok', value: { code: 403, msg: 'no' } }],
-  ])('%s: the outcome and, beside it, the continuation of the same call', async (_name, body, outcome, continuation) => {
+    ['code 1', env({ code: 1, object: { a: 1 } }), { kind: 'data', value: { a: 1 } }],
+    ['code 2', env({ code: 2, msg: '参数错误' }), { kind: 'handled', code: 2, envelope: { code: 2, msg: '参数错误' } }],
+    ['code 401', env({ code: 401, msg: 'x' }), { kind: 'handled', code: 401, envelope: { code: 401, msg: 'x' } }],
+    ['code 403', env({ code: 403, msg: 'no' }), { kind: 'handled', code: 403, envelope: { code: 403, msg: 'no' } }],
+  ])('%s ends the outcome of its one request', async (_name, body, outcome) => {
     const t = setup();
     await t.ready;
     srv.reply = { body };
-    const call = t.client.get('/x');
-    expect(await call.outcome).toEqual(outcome);
-    expect(await settle(call)).toEqual(continuation);
+    expect(await t.client.get('/x').outcome).toEqual(outcome);
     expect(srv.received).toHaveLength(1);
   });
 
-  it('a transport failure is an outcome too; the continuation still rejects with the same record', async () => {
-    const t = setup({ transport: failing });
+  it.each<[string, (c: RobotApiClient) => ApiResult<unknown>]>([
+    ['a call', (c) => c.get('/x')],
+    ['a call with its data mapped', (c) => mapResult(c.get<number[]>('/x'), (list) => list.length)],
+    ['a write', (c) => asWrite(c.post('/x'))],
+  ])('%s is no promise: awaiting it hands back the result itself, never its data', async (_name, send) => {
+    const t = setup();
     await t.ready;
-    const call = t.client.post('/x', { a: 1 });
-    const outcome = await call.outcome;
-    expect(outcome).toMatchObject({ kind: 'failed', failure: { errMsg: '网络连接失败', options: { url: '/x', method: 'POST' } } });
-    const r = await settle(call);
-    expect(r).toEqual({ state: 'failed', error: (outcome as { failure: FailureRecord }).failure });
-    expect(t.toasts).toEqual(['网络连接失败']);
+    srv.reply = { body: env({ code: 2, msg: '维护中' }) };
+    const call = send(t.client);
+    expect(typeof call.then).toBe('undefined');
+    expect(call).not.toBeInstanceOf(Promise);
+    // A code 2 delivers no data: a caller that waited for its data would never resume.
+    // @ts-expect-error: an ApiResult cannot be awaited to its data; it goes to a gate or is read through `outcome`.
+    const data: number = await call; // eslint-disable-line @typescript-eslint/await-thenable
+    expect(data as unknown).toBe(call);
+    expect((await call.outcome).kind).toBe('handled');
+  });
+
+  it('a promise dressed as a result is no ApiResult', () => {
+    const outcome = Promise.resolve<Outcome<number>>({ kind: 'data', value: 1 });
+    // @ts-expect-error: a thenable result would let a screen await its data again.
+    const dressed: ApiResult<number> = Object.assign(Promise.resolve(1), { outcome });
+    const plain: ApiResult<number> = { outcome };
+    expect([typeof dressed.then, typeof plain.then]).toEqual(['function', 'undefined']);
   });
 
   it('a caller that reads only the outcome of a failed call leaves no unhandled rejection', async () => {
@@ -237,17 +248,15 @@ describe('RobotApiClient outcomes', () => {
     expect(unhandled).toEqual([]);
   });
 
-  it('mapResult maps the data of both forms and leaves refusals as they are', async () => {
+  it('mapResult maps the data and leaves refusals as they are', async () => {
     const t = setup();
     await t.ready;
     srv.reply = { body: env({ code: 1, object: [1, 2] }) };
     const mapped = mapResult(t.client.get<number[]>('/x'), (list) => list.length);
-    expect(await mapped).toBe(2);
     expect(await mapped.outcome).toEqual({ kind: 'data', value: 2 });
     srv.reply = { body: env({ code: 403, msg: 'no' }) };
     const denied = mapResult(t.client.get<number[]>('/x'), (list) => list.length);
-    expect(await denied).toEqual({ code: 403, msg: 'no' });
-    expect(await denied.outcome).toMatchObject({ kind: 'handled', code: 403 });
+    expect(await denied.outcome).toEqual({ kind: 'handled', code: 403, envelope: { code: 403, msg: 'no' } });
   });
 
   it('outcomeOf reads a plain promise: a value is data, a rejection a failure', async () => {
@@ -263,10 +272,10 @@ describe('PlainApiClient', () => {
     const toasts: string[] = [];
     const client = new PlainApiClient({ baseUrl: srv.base, transport: () => fetchTransport, timeoutMs: 60000, toast: (x) => toasts.push(x) });
     srv.reply = { body: env({ code: -1, object: null }) };
-    expect(await client.get('/record/file/manage/getFolder', { a: 1 })).toEqual({ code: -1, object: null });
+    expect(await client.get('/record/file/manage/getFolder', { a: 1 }).outcome).toEqual({ kind: 'data', value: { code: -1, object: null } });
     expect('token' in srv.received[0].headers).toBe(false);
     srv.reply = { body: env({ code: 2, msg: '没有' }) };
-    expect((await settle(client.get('/x'))).state).toBe('nothing');
+    expect(await client.get('/x').outcome).toEqual({ kind: 'handled', code: 2, envelope: { code: 2, msg: '没有' } });
     expect(toasts).toEqual(['没有']);
   });
 
@@ -276,7 +285,7 @@ describe('PlainApiClient', () => {
     srv.reply = { status: 502, body: '<html>Bad Gateway</html>' };
     expect(await client.get('/x').outcome).toMatchObject({ kind: 'failed', failure: { errMsg: '服务器响应异常', statusCode: 502 } });
     srv.reply = { body: env({ code: 2 }) };
-    expect((await settle(client.get('/x'))).state).toBe('nothing');
+    expect((await client.get('/x').outcome).kind).toBe('handled');
     expect(toasts).toEqual(['服务器响应异常', '请求失败']);
   });
 });
@@ -322,7 +331,6 @@ describe('an aborted call', () => {
     call.abort!();
     expect(h.sent[0].signal?.aborted).toBe(true);
     end(h.sent[0]);
-    expect(await settle(call)).toEqual({ state: 'nothing' });
     expect(await settle(call.outcome)).toEqual({ state: 'nothing' });
     expect(t.toasts).toEqual([]);
     expect(t.logins()).toBe(0);
@@ -339,7 +347,7 @@ describe('an aborted call', () => {
     h.sent[0].answer({ code: 1, object: 'done' });
     expect(await call.outcome).toEqual({ kind: 'data', value: 'done' });
     call.abort!();
-    expect(await settle(call)).toEqual({ state: 'ok', value: 'done' });
+    expect(await call.outcome).toEqual({ kind: 'data', value: 'done' });
   });
 
   it('over the web transport, a call held by the server ends at once without a toast; the next goes out as usual', async () => {
@@ -352,7 +360,7 @@ describe('an aborted call', () => {
     expect(await settle(call.outcome)).toEqual({ state: 'nothing' });
     expect(t.toasts).toEqual([]);
     srv.reply = { body: env({ code: 1, object: 2 }) };
-    expect(await t.client.get('/x')).toBe(2);
+    expect(await t.client.get('/x').outcome).toEqual({ kind: 'data', value: 2 });
   });
 
   it('PlainApiClient calls can be aborted too', async () => {

@@ -53,18 +53,22 @@ export type Outcome<T> =
   | { kind: 'failed'; failure: FailureRecord };
 
 /**
- * Result of a call in two forms. As a promise: resolves with what the reply delivers (the whole
- * envelope on 403), rejects with a FailureRecord on a transport failure or a reply that is no
- * envelope, and stays pending for ever when the reply delivers nothing (code 2, 401), so the
- * caller's code after `await` simply does not run. `outcome` is the same call as an Outcome that
- * always settles, unless the call is aborted.
+ * Result of a call: `outcome` always settles (see Outcome), unless the call is aborted. It is no
+ * promise and has no `then`, so it cannot be awaited for its data: a code 2 or 401 delivers none,
+ * and a caller that waited for it would never resume. It is handed to a gate or a write instead
+ * (composables/useLatest), or read through `outcome`.
  *
  * `abort()` is for an answer that can no longer be applied (a stopped poll, a screen that has
- * gone): the request is cancelled on its way, no toast is shown and neither form ever settles. A
+ * gone): the request is cancelled on its way, no toast is shown and the outcome never settles. A
  * call that has already ended is not changed by it. The gates of useLatest call it; the write
  * endpoints hand out their results without it (`asWrite`). Fakes in tests may lack it too.
  */
-export type ApiResult<T> = Promise<T> & { readonly outcome: Promise<Outcome<T>>; readonly abort?: () => void };
+export interface ApiResult<T> {
+  readonly outcome: Promise<Outcome<T>>;
+  readonly abort?: () => void;
+  /** Never there: a promise dressed as a result is refused, so nothing can await one for its data. */
+  readonly then?: never;
+}
 
 export interface ClientDeps {
   baseUrl: string;
@@ -86,7 +90,8 @@ export interface RobotClientDeps extends ClientDeps {
 export const DEFAULT_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export const LOGIN_ROUTE = '/pages/personalcenter/account/login';
 
-const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+/** The outcome of an aborted call: told to no one, since whoever aborted it already knows. */
+const untold = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * An envelope is a JSON record with a numeric `code` ("1" counts as 1). An error page, an empty body or
@@ -112,20 +117,8 @@ export function isDenied(value: unknown): value is Envelope {
   return !!value && typeof value === 'object' && !Array.isArray(value) && hasCode(value, 403);
 }
 
-/** The promise form of an outcome: see ApiResult. */
-function continuation<T>(outcome: Promise<Outcome<T>>): Promise<T> {
-  const delivered = outcome.then((o): T | Promise<T> => {
-    if (o.kind === 'data') return o.value;
-    if (o.kind === 'failed') throw o.failure;
-    return o.code === 403 ? (o.envelope as T) : never<T>();
-  });
-  // A caller that reads only the outcome leaves this one unobserved; its failure is not lost.
-  delivered.catch(() => undefined);
-  return delivered;
-}
-
 function resultOf<T>(outcome: Promise<Outcome<T>>, abort?: () => void): ApiResult<T> {
-  return Object.assign(continuation(outcome), abort ? { outcome, abort } : { outcome });
+  return abort ? { outcome, abort } : { outcome };
 }
 
 /** The same call with its data passed through `fn`; refusals and failures stay as they are, and so does `abort`. */
@@ -155,7 +148,7 @@ export function abortCall(call: Promise<unknown> | ApiResult<unknown>): void {
  * a rejection a failure, a promise that never settles never ends).
  */
 export function outcomeOf<T>(call: Promise<T> | ApiResult<T>): Promise<Outcome<T>> {
-  if ('outcome' in call && call.outcome instanceof Promise) return call.outcome;
+  if ('outcome' in call) return call.outcome;
   return call.then(
     (value): Outcome<T> => ({ kind: 'data', value }),
     (err: unknown): Outcome<T> => ({ kind: 'failed', failure: isFailure(err) ? err : { errMsg: errorText(err), options: {} } }),
@@ -234,9 +227,9 @@ abstract class BaseClient {
       sent = Promise.reject(err);
     }
     return sent.then(
-      (reply) => (signal?.aborted ? never<Outcome<T>>() : this.judge<T>(reply, record)),
+      (reply) => (signal?.aborted ? untold<Outcome<T>>() : this.judge<T>(reply, record)),
       (err: unknown): Outcome<T> | Promise<Outcome<T>> => {
-        if (signal?.aborted) return never<Outcome<T>>();
+        if (signal?.aborted) return untold<Outcome<T>>();
         const errMsg = errorText(err);
         this.deps.toast(errMsg || '请求失败');
         return { kind: 'failed', failure: { errMsg, options: record } };

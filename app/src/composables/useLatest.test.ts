@@ -20,11 +20,11 @@ const settle = async () => {
 };
 
 /** What reached the caller: the values of the outcomes handed over, in order. */
-function taker(take: <T>(p: Promise<T>) => Promise<Outcome<T>>) {
+function taker(take: <T>(p: Promise<T> | ApiResult<T>) => Promise<Outcome<T>>) {
   const got: unknown[] = [];
   return {
     got,
-    send: (p: Promise<string>) => void take(p).then((o) => got.push(o.kind === 'data' ? o.value : o.kind)),
+    send: (p: Promise<string> | ApiResult<string>) => void take(p).then((o) => got.push(o.kind === 'data' ? o.value : o.kind)),
   };
 }
 
@@ -115,7 +115,7 @@ describe('Latest aborts what it will never let through', () => {
         const c = { aborted: false } as (typeof calls)[number];
         const p = new Promise<string>((resolve) => (c.resolve = resolve));
         calls.push(c);
-        return Object.assign(p, { outcome: outcomeOf(p), abort: () => void (c.aborted = true) });
+        return { outcome: outcomeOf(p), abort: () => void (c.aborted = true) };
       },
       answer: (i: number) => calls[i].resolve(`answer ${i}`),
       aborted: () => calls.flatMap((c, i) => (c.aborted ? [i] : [])),
@@ -251,7 +251,7 @@ describe('leaving a screen', () => {
     const x = onScreen(make);
     let abort = false;
     const p = new Promise<string>(() => undefined);
-    void x.value(Object.assign(p, { outcome: outcomeOf(p), abort: () => void (abort = true) }));
+    void x.value({ outcome: outcomeOf(p), abort: () => void (abort = true) });
     x.entry.unload();
     expect(abort).toBe(aborted);
   });

@@ -23,7 +23,7 @@ function manualServer() {
         call.reject = (e) => ((call.ended = true), reject(e));
       });
       pending.push(call);
-      return Object.assign(reply, { outcome: outcomeOf(reply), abort: () => void (call.aborted = true) });
+      return { outcome: outcomeOf(reply), abort: () => void (call.aborted = true) };
     },
     answer(i: number) {
       const p = pending.find((x) => x.n === i)!;

@@ -9,7 +9,7 @@ vi.mock('@/api/account', () => ({
   ProjectList: (userId: unknown): ApiResult<ProjectRecord[]> => {
     asked.users.push(userId);
     const reply = new Promise<ProjectRecord[]>((resolve) => asked.answers.push(resolve));
-    return Object.assign(reply, { outcome: outcomeOf(reply) });
+    return { outcome: outcomeOf(reply) };
   },
 }));
 vi.mock('@/common/utils', () => ({ getUserId: () => 'u7' }));

@@ -5,8 +5,7 @@ import { deviceSetEnd, deviceSetSent } from './deviceSets';
 function held(): { result: ApiResult<unknown>; settle: (o: Outcome<unknown>) => void } {
   let settle!: (o: Outcome<unknown>) => void;
   const outcome = new Promise<Outcome<unknown>>((r) => (settle = r));
-  // A refusal never settles the promise form; the outcome still ends.
-  return { result: Object.assign(new Promise<unknown>(() => undefined), { outcome }), settle };
+  return { result: { outcome }, settle };
 }
 
 describe('device calls still on their way', () => {

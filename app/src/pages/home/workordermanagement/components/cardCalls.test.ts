@@ -9,8 +9,7 @@ type Done = { flag: string };
 function held(): { result: ApiResult<Done>; settle: (o: Outcome<Done>) => void } {
   let settle!: (o: Outcome<Done>) => void;
   const outcome = new Promise<Outcome<Done>>((r) => (settle = r));
-  const result = Object.assign(new Promise<Done>(() => undefined), { outcome });
-  return { result, settle };
+  return { result: { outcome }, settle };
 }
 const done: Outcome<Done> = { kind: 'data', value: { flag: '1' } };
 const refused: Outcome<Done> = { kind: 'handled', code: 2, envelope: { code: 2, msg: '已被他人接单' } };

@@ -20,7 +20,7 @@ export interface MapControlDeps {
   userId: () => string | number;
   ProjectList: (userId: string | number) => Promise<MapProject[]> | ApiResult<MapProject[]>;
   MapInfo: (userId: string | number, projectId: string | number) => Promise<SiteOutlinePoint[]> | ApiResult<SiteOutlinePoint[]>;
-  RobotList: (params: { project_id: string | number; user_id: string | number; showCount: number; pageNum: number }) => Promise<Page<DeviceRecord>>;
+  RobotList: (params: { project_id: string | number; user_id: string | number; showCount: number; pageNum: number }) => Promise<Page<DeviceRecord>> | ApiResult<Page<DeviceRecord>>;
   /** Opens a robot's device detail (the caller records the stack depth first). */
   openDetail: (robot: DeviceRecord) => void;
   tablet: () => boolean;
@@ -138,7 +138,7 @@ export class MapControl {
     this.map?.setCenter(projectCenter(project?.centerPoint));
   }
 
-  requestRobots(): Promise<Page<DeviceRecord>> {
+  requestRobots(): Promise<Page<DeviceRecord>> | ApiResult<Page<DeviceRecord>> {
     return this.deps.RobotList({
       project_id: this.state.currentProjectId,
       user_id: this.deps.userId(),

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { GPS, coordinatePair } from '@/common/gps';
 import type { LatLng, MapView } from '@/platform/map';
 import { Latest } from '@/composables/useLatest';
+import type { ApiResult } from '@/common/apiClient';
 
 // The path layer `maps`: one device's path for one day, with start and end markers.
 
@@ -43,7 +44,7 @@ export function siteCenter(centerPoint: unknown): LatLng | null {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
 }
 
-export type PathLoader = (robotId: string | number, date: string) => Promise<string[]>;
+export type PathLoader = (robotId: string | number, date: string) => Promise<string[]> | ApiResult<string[]>;
 
 /** How the newest load stands; `failed`: no path came (refused, lost, unreadable), the map offers a retry. */
 export type PathState = 'idle' | 'loading' | 'shown' | 'failed';

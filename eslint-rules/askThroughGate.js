@@ -1,15 +1,16 @@
-// An endpoint's result never settles on some replies (code 2, 401): a screen that awaits it bare, or
-// hangs `.then`/`.catch` on it, silently never resumes. Screens hand every call to a gate or a write
-// (useLatest, useWrite, usePagedQuery, usePoll, outcomeOf), whose outcome always settles.
+// An endpoint's result is no promise (common/apiClient): awaited bare, it hands back the result itself,
+// never its data, which a code 2 or 401 does not deliver at all. Screens hand every call to a gate or
+// a write (useLatest, useWrite, usePagedQuery, usePoll, outcomeOf), whose outcome always settles.
+// Typed lint (await-thenable) refuses the same awaits; this rule needs no types and names the way out.
+// `.then`, `.catch` and `.finally` need no rule: the result has none, and the type check refuses them.
 
 /** An import of the endpoint modules: `@/api/…` or a relative path into api/. */
 const API_MODULE = /^(@|\.{1,2}(\/\.\.)*)\/api(\/|$)/;
 /** The two clients of common/api, whose methods are endpoint calls too. */
 const CLIENTS = new Set(['robotApi', 'plainApi']);
-const CHAINED = new Set(['then', 'catch', 'finally']);
 const COMBINERS = new Set(['all', 'allSettled', 'any', 'race']);
 
-const MESSAGE = 'An API call is handed to a gate or a write (useLatest, useWrite, usePagedQuery, usePoll, outcomeOf), never awaited bare nor given .then/.catch/.finally: its result never settles on some replies (code 2, 401).';
+const MESSAGE = 'An API call is handed to a gate or a write (useLatest, useWrite, usePagedQuery, usePoll, outcomeOf), never awaited bare: its result is no promise, and a code 2 or 401 delivers no data.';
 
 /** The names this file binds to endpoint functions, to api/ namespaces and to the clients. */
 function apiNames(program) {
@@ -49,7 +50,6 @@ function bareUse(node) {
   const n = outer(node);
   const p = n.parent;
   if (p?.type === 'AwaitExpression') return 'await';
-  if (p?.type === 'MemberExpression' && p.object === n && !p.computed && CHAINED.has(p.property.name)) return `.${p.property.name}`;
   // `await Promise.all([call, …])` waits on it just the same.
   if (p?.type === 'ArrayExpression') {
     const call = p.parent;
@@ -62,7 +62,7 @@ function bareUse(node) {
 export default {
   meta: {
     type: 'problem',
-    docs: { description: 'Refuses a bare await, .then, .catch or .finally on an API call in screens.' },
+    docs: { description: 'Refuses a bare await on an API call in screens.' },
     schema: [],
     messages: { bare: `${MESSAGE} (here: {{use}})` },
   },
@@ -88,7 +88,7 @@ export default {
         }
       },
     };
-    // A .vue file's template is walked too (`@click="GetX().then(…)"`), after its script.
+    // A .vue file's template is walked too (`@click="Promise.all([GetX(), …])"`), after its script.
     const vueServices = context.sourceCode.parserServices;
     if (typeof vueServices?.defineTemplateBodyVisitor !== 'function') return visitors;
     return vueServices.defineTemplateBodyVisitor({ CallExpression: visitors.CallExpression }, visitors);

@@ -39,21 +39,23 @@ ts.run('ask-through-gate', rule, {
     'import type { PlanRecord } from "@/api/inspection"; async function f(g: () => Promise<PlanRecord>) { await g(); }',
     // Another module's robotApi-like object is not the client.
     'const api = { get: async () => 1 }; async function f() { await api.get(); }',
+    // A result has no .then, .catch nor .finally: the type check refuses these, not this rule.
+    'void GetPlanList(1, "m").then((list) => list);',
+    'void AddPlan({}).catch(() => undefined);',
+    'void AddPlan({}).finally(() => undefined);',
+    'const call = AddPlan({}); void call.then(() => 1);',
   ].map((c) => (c.startsWith('import type') ? c : head + c)),
   invalid: [
     bare('async function f() { await GetPlanList(1, "m"); }', 'await'),
-    bare('void GetPlanList(1, "m").then((list) => list);', '.then'),
-    bare('void AddPlan({}).catch(() => undefined);', '.catch'),
-    bare('void AddPlan({}).finally(() => undefined);', '.finally'),
     bare('async function f() { await devices.GetDevice(1); }', 'await'),
     bare('async function f() { await robotApi.get("/x"); }', 'await'),
     bare('async function f() { await (GetPlanList(1, "m") as Promise<unknown>); }', 'await'),
     bare('async function f() { await Promise.all([GetPlanList(1, "m"), 2]); }', 'Promise.all'),
     bare('async function f() { const call = GetPlanList(1, "m"); await call; }', 'await'),
-    bare('const call = AddPlan({}); void call.then(() => 1);', '.then'),
+    bare('async function f() { const call = AddPlan({}); const again = 1; await Promise.race([again, call]); }', 'Promise.race'),
     // A relative path into api/ and a renamed import count the same.
     { code: 'import { GetPlanList as plans } from "../../api/inspection"; async function f() { await plans(1, "m"); }', errors: [{ messageId: 'bare' }] },
-    { code: 'import { robotApi as client } from "@/common/api"; void client.post("/x").then(() => 1);', errors: [{ messageId: 'bare' }] },
+    { code: 'import { robotApi as client } from "@/common/api"; async function f() { await client.post("/x"); }', errors: [{ messageId: 'bare' }] },
   ],
 });
 
@@ -65,6 +67,6 @@ vue.run('ask-through-gate in a .vue screen', rule, {
   invalid: [
     { code: `<script setup lang="ts">\n${head}async function load() { const list = await GetPlanList(1, "m"); }\n</script>\n`, errors: [{ messageId: 'bare' }] },
     // In the template, too.
-    { code: `<script setup lang="ts">\n${head}const show = (v: unknown) => v;\n</script>\n<template><button @click="GetPlanList(1, 'm').then(show)">看</button></template>\n`, errors: [{ messageId: 'bare' }] },
+    { code: `<script setup lang="ts">\n${head}const show = (v: unknown) => v;\n</script>\n<template><button @click="Promise.all([GetPlanList(1, 'm')]).then(show)">看</button></template>\n`, errors: [{ messageId: 'bare' }] },
   ],
 });

@@ -46,10 +46,10 @@ const CASES = [
   ['a component loads a plugin at run time', 'app/src/components/fixture/fixture.ts', ts(["export const load = () => import('@capacitor/camera');"]), [LOAD]],
   // Screens hand their calls to a gate or a write.
   ['a page awaits a call bare', 'app/src/pages/fixture/Fixture.vue', vue(["import { GetPlanList } from '@/api/inspection';", "async function load() { return await GetPlanList(1, '2027-01'); }", 'void load;']), [ASK]],
-  ['a component hangs .then on a client call', 'app/src/components/fixture/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = () => robotApi.get('/x').then((v) => v);"]), [ASK]],
+  ['a component awaits a client call bare', 'app/src/components/fixture/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = async () => await robotApi.get('/x');"]), [ASK]],
   ['a page hands its call to a gate', 'app/src/pages/fixture/Fixture.vue', vue(["import { GetPlanList } from '@/api/inspection';", "import { useLatest } from '@/composables/useLatest';", 'const plans = useLatest();', "async function load() { return await plans(GetPlanList(1, '2027-01')); }", 'void load;']), []],
   ['a page awaits its write', 'app/src/pages/fixture/fixture.ts', ts(["import { Finish } from '@/api/workOrders';", "import { useWrite } from '@/composables/useLatest';", 'const write = useWrite();', "export const send = async () => (await write(Finish({ wkId: '1', picUrls: [], remark: '' }))).kind;"]), []],
-  ['a composable builds on the client itself', 'app/src/composables/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = () => robotApi.get('/x').then((v) => v);"]), []],
+  ['a composable builds on the client itself', 'app/src/composables/fixture.ts', ts(["import { robotApi } from '@/common/api';", "export const load = () => robotApi.get('/x').outcome.then((o) => o.kind);"]), []],
 ];
 
 // Rows that need the types of the real endpoints. Their fixtures, too, exist only here: they are

@@ -207,21 +207,23 @@ describe('RobotApiClient outcomes', () => {
     expect(srv.received).toHaveLength(1);
   });
 
-  it.each<[string, (c: RobotApiClient) => ApiResult<unknown>]>([
-    ['a call', (c) => c.get('/x')],
+  it.each<[string, (c: RobotApiClient) => ApiResult<number>]>([
+    ['a call', (c) => c.get<number>('/x')],
     ['a call with its data mapped', (c) => mapResult(c.get<number[]>('/x'), (list) => list.length)],
-    ['a write', (c) => asWrite(c.post('/x'))],
+    ['a write', (c) => asWrite(c.post<number>('/x'))],
   ])('%s is no promise: awaiting it hands back the result itself, never its data', async (_name, send) => {
     const t = setup();
     await t.ready;
     srv.reply = { body: env({ code: 2, msg: '维护中' }) };
     const call = send(t.client);
-    expect(typeof call.then).toBe('undefined');
+    expect(typeof (call as { then?: unknown }).then).toBe('undefined');
     expect(call).not.toBeInstanceOf(Promise);
     // A code 2 delivers no data: a caller that waited for its data would never resume.
     // @ts-expect-error: an ApiResult cannot be awaited to its data; it goes to a gate or is read through `outcome`.
     const data: number = await call; // eslint-disable-line @typescript-eslint/await-thenable
     expect(data as unknown).toBe(call);
+    // @ts-expect-error: nor has it a `.then` to hang a continuation on.
+    expect(() => call.then(() => undefined)).toThrow(TypeError);
     expect((await call.outcome).kind).toBe('handled');
   });
 
@@ -230,7 +232,8 @@ describe('RobotApiClient outcomes', () => {
     // @ts-expect-error: a thenable result would let a screen await its data again.
     const dressed: ApiResult<number> = Object.assign(Promise.resolve(1), { outcome });
     const plain: ApiResult<number> = { outcome };
-    expect([typeof dressed.then, typeof plain.then]).toEqual(['function', 'undefined']);
+    const thenOf = (r: ApiResult<number>) => typeof (r as { then?: unknown }).then;
+    expect([thenOf(dressed), thenOf(plain)]).toEqual(['function', 'undefined']);
   });
 
   it('a caller that reads only the outcome of a failed call leaves no unhandled rejection', async () => {

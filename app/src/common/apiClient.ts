@@ -66,8 +66,12 @@ export type Outcome<T> =
 export interface ApiResult<T> {
   readonly outcome: Promise<Outcome<T>>;
   readonly abort?: () => void;
-  /** Never there: a promise dressed as a result is refused, so nothing can await one for its data. */
-  readonly then?: never;
+  /**
+   * Never there: what every promise carries, so a promise dressed with an `outcome` is no ApiResult
+   * and nothing can hand out one that awaits to its data. (No `then` at all, so that `.then` is
+   * refused everywhere, in a template too.)
+   */
+  readonly [Symbol.toStringTag]?: never;
 }
 
 export interface ClientDeps {

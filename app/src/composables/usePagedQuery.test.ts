@@ -26,8 +26,7 @@ function server(options: Partial<PagedQueryOptions<Rec, Reply>> = {}) {
       let resolve!: (o: Outcome<Reply>) => void;
       const outcome = new Promise<Outcome<Reply>>((r) => (resolve = r));
       asked.push({ page, resolve });
-      // The outcome form of an API call; its promise form is not read here.
-      return Object.assign(new Promise<Reply>(() => undefined), { outcome });
+      return { outcome };
     },
   });
   const last = () => asked[asked.length - 1];

@@ -44,7 +44,7 @@ function mountList(props: Record<string, unknown> = {}, options: { pageSize?: nu
       fetch: (page) => {
         events.push(`ask ${page}`);
         const outcome = new Promise<Outcome<Reply>>((r) => asked.push({ page, answer: r }));
-        return Object.assign(new Promise<Reply>(() => undefined), { outcome });
+        return { outcome };
       },
     }),
   );

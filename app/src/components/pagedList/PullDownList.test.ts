@@ -20,7 +20,7 @@ function mountList(props: Record<string, unknown>) {
       pageSize: 6,
       fetch: (page) => {
         const outcome = new Promise<Outcome<Reply>>((r) => asked.push({ page, answer: r }));
-        return Object.assign(new Promise<Reply>(() => undefined), { outcome });
+        return { outcome };
       },
     }),
   );

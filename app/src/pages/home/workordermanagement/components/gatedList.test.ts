@@ -28,7 +28,7 @@ function tabList() {
         let resolve!: (o: Outcome<Reply>) => void;
         const outcome = new Promise<Outcome<Reply>>((r) => (resolve = r));
         asked.push({ page, resolve });
-        return Object.assign(new Promise<Reply>(() => undefined), { outcome });
+        return { outcome };
       },
     }),
   ) as PagedQuery<{ wkId: number }, Reply>;

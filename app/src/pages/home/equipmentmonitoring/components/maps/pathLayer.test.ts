@@ -103,7 +103,7 @@ describe('PathLayer', () => {
     const layer = new PathLayer((_id, date) => {
       asked.push(date);
       const o = fail ? outcome : ({ kind: 'data', value: replies[date] } as const);
-      return Object.assign(new Promise<string[]>(() => undefined), { outcome: Promise.resolve(o) });
+      return { outcome: Promise.resolve(o) };
     });
     const map = new FakeMapView();
     layer.attach(map);

@@ -9,9 +9,12 @@ import { onUnload, useOnTop } from '@/navigation';
  *   const o = await plans(getPlanList(id, month));    // the outcome of this call…
  *   if (o.kind === 'data') monthPlans.value = o.value; // …only while it is the newest of its kind
  *
- * Every endpoint function answers an ApiResult; a screen never awaits it bare nor hangs `.then` or
- * `.catch` on it, it hands it to a gate. The outcome always settles as data, handled (code 2, 401,
- * 403: the client has shown the toast) or failed (shown too), so nothing is left to catch. A gate
+ * Every endpoint function answers an ApiResult (common/apiClient): no promise, so it cannot be
+ * awaited for its data, which a code 2 or 401 never brings. A screen hands it to a gate; code
+ * outside the screens (app/, these composables) reads its `outcome`. The outcome always settles as
+ * data, handled (code 2, 401, 403: the client has shown the toast) or failed (shown too), so nothing
+ * is left to catch. A result has no `.then`, so the type check refuses one; typed lint refuses a
+ * bare `await` on one (await-thenable), and in screens the repo's own rule names the gates. A gate
  * hands a caller the outcome of its call only while the screen is still there and, by its order,
  * no newer call has overtaken it ('newest'; 'ordered' for polls; 'every' for calls each of which
  * answers for itself); otherwise the caller is never resumed. `drop()` forgets the

@@ -108,8 +108,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
-  // An endpoint's result is no promise (common/apiClient): awaiting it for its data is refused by its
-  // type in every layer of the app, tests included; ask-through-gate below names the way out in screens.
+  // An endpoint's result is no promise (common/apiClient): a bare await on one is refused here, by its
+  // type, in every layer of the app, tests included; ask-through-gate below names the way out in screens.
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: { '@typescript-eslint/await-thenable': 'error' },

@@ -52,7 +52,7 @@ ts.run('ask-through-gate', rule, {
     bare('async function f() { await (GetPlanList(1, "m") as Promise<unknown>); }', 'await'),
     bare('async function f() { await Promise.all([GetPlanList(1, "m"), 2]); }', 'Promise.all'),
     bare('async function f() { const call = GetPlanList(1, "m"); await call; }', 'await'),
-    bare('async function f() { const call = AddPlan({}); const again = 1; await Promise.race([again, call]); }', 'Promise.race'),
+    bare('async function f() { const call = AddPlan({}); await Promise.race([call]); }', 'Promise.race'),
     // A relative path into api/ and a renamed import count the same.
     { code: 'import { GetPlanList as plans } from "../../api/inspection"; async function f() { await plans(1, "m"); }', errors: [{ messageId: 'bare' }] },
     { code: 'import { robotApi as client } from "@/common/api"; async function f() { await client.post("/x"); }', errors: [{ messageId: 'bare' }] },

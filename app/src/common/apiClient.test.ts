@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { fetchTransport, TransportError, type HttpTransport } from '@/platform/http';
-import { asWrite, isDenied, mapResult, outcomeOf, PlainApiClient, RobotApiClient, type ApiResult, type FailureRecord, type Outcome } from './apiClient';
+import { asWrite, mapResult, outcomeOf, PlainApiClient, RobotApiClient, type ApiResult, type FailureRecord, type Outcome } from './apiClient';
 import { SessionStore } from './session';
 import { memoryPreferences } from '@/platform/preferences';
 import { memoryCredentials } from '@/platform/credentials';
@@ -199,6 +199,8 @@ describe('RobotApiClient outcomes', () => {
     ['code 2', env({ code: 2, msg: '参数错误' }), { kind: 'handled', code: 2, envelope: { code: 2, msg: '参数错误' } }],
     ['code 401', env({ code: 401, msg: 'x' }), { kind: 'handled', code: 401, envelope: { code: 401, msg: 'x' } }],
     ['code 403', env({ code: 403, msg: 'no' }), { kind: 'handled', code: 403, envelope: { code: 403, msg: 'no' } }],
+    ['code "403" as text', env({ code: '403', msg: 'no' }), { kind: 'handled', code: 403, envelope: { code: '403', msg: 'no' } }],
+    ['code "2" as text', env({ code: '2', msg: '维护中' }), { kind: 'handled', code: 2, envelope: { code: '2', msg: '维护中' } }],
   ])('%s ends the outcome of its one request', async (_name, body, outcome) => {
     const t = setup();
     await t.ready;
@@ -291,18 +293,6 @@ describe('PlainApiClient', () => {
     expect((await client.get('/x').outcome).kind).toBe('handled');
     expect(toasts).toEqual(['服务器响应异常', '请求失败']);
   });
-});
-
-describe('isDenied', () => {
-  it.each([
-    [{ code: 403, msg: 'no' }, true],
-    [{ code: '403' }, true],
-    [{ code: 1, object: {} }, false],
-    [{ runInfoList: [], totalTime: 0 }, false],
-    [[{ code: 403 }], false],
-    [null, false],
-    ['403', false],
-  ])('%j → %s', (value, denied) => expect(isDenied(value)).toBe(denied));
 });
 
 describe('an aborted call', () => {

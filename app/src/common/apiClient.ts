@@ -116,11 +116,6 @@ function hasCode(body: unknown, code: number): boolean {
   return !!body && typeof body === 'object' && sameCode((body as { code?: unknown }).code, code);
 }
 
-/** A 403 reply hands its caller the whole envelope in place of the payload. */
-export function isDenied(value: unknown): value is Envelope {
-  return !!value && typeof value === 'object' && !Array.isArray(value) && hasCode(value, 403);
-}
-
 function resultOf<T>(outcome: Promise<Outcome<T>>, abort?: () => void): ApiResult<T> {
   return abort ? { outcome, abort } : { outcome };
 }

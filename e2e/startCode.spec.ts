@@ -71,13 +71,14 @@ test.describe('what a start fetches', () => {
     await expect.poll(() => asked.some((u) => /\/assets\/personalcenter-[^/]+\.js$/.test(u)), { timeout: 20_000 }).toBe(true);
     // The work-order list's own sheet waits in the page, out of force.
     await expect(page.locator('link[rel="stylesheet"][media="not all"][href*="/assets/workorderlist-"]')).toHaveCount(1);
-    expect(await partsStyled(page, ['tabs', 'swipe'])).toEqual([]);
+    expect(await partsStyled(page, ELSEWHERE)).toEqual([]);
     const sheetsAsked: string[] = [];
     page.on('request', (r) => r.resourceType() === 'stylesheet' && sheetsAsked.push(r.url()));
     await page.getByText('工单管理', { exact: true }).click();
     const tabs = page.locator('[data-route="pages/home/workordermanagement/workorderlist"] [role="tablist"]');
     await expect(tabs).toBeVisible();
-    expect(await partsStyled(page, ['tabs', 'swipe'])).toEqual(['tabs', 'swipe']);
+    // The list's own parts: the back-to-top button and the refusal box.
+    expect(await partsStyled(page, ELSEWHERE)).toEqual(['back-top', 'dialog']);
     // Styled as it opened: the tab bar is laid out as a row, the selected tab in the brand colour.
     const selected = tabs.getByRole('tab', { name: '我收到的' });
     await expect(selected).toHaveCSS('color', 'rgb(66, 184, 136)');

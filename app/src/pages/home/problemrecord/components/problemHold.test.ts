@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { initialProblemForm, type ProblemForm } from '@/domain/problems';
+import type { ProblemForm } from '@/domain/problems';
+import { filledProblem as filled } from '@/domain/problems.testing';
 import { problemHold } from './problemHold';
-
-const filled = (over: Partial<ProblemForm> = {}): ProblemForm => ({
-  ...initialProblemForm(),
-  projectId: 1,
-  projectName: '汀木科技园区',
-  type: 0,
-  typeName: '垃圾桶满溢',
-  details: '门口垃圾桶满溢',
-  pictures: ['/upload/a.jpg'],
-  ...over,
-});
 
 const UPLOADING = { status: 2 as const };
 const FAILED = { status: 3 as const };

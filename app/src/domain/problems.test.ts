@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addProblemFields, badgeTint, initialProblemForm, problemName, problemRefusal, type ProblemForm } from './problems';
-
-const filled = (over: Partial<ProblemForm> = {}): ProblemForm => ({
-  ...initialProblemForm(),
-  projectId: 1,
-  projectName: '汀木科技园区',
-  type: 0,
-  typeName: '垃圾桶满溢',
-  details: '门口垃圾桶满溢',
-  pictures: ['/files/u/1.jpg'],
-  ...over,
-});
+import { addProblemFields, badgeTint, problemName, problemRefusal, type ProblemForm } from './problems';
+import { filledProblem as filled } from './problems.testing';
 
 describe('problem records', () => {
   it.each([

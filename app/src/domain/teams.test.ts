@@ -92,6 +92,8 @@ describe('team editor refusals', () => {
     ['a blank team name', { teamName: '  ' }, '请填写团队名称'],
     ['no leader', { person: '' }, '请选择负责人'],
     ['no member', { members: [] }, '请添加团队成员'],
+    ['a blank team name and no leader', { teamName: ' ', person: '' }, '请填写团队名称'],
+    ['no leader and no member', { person: '', members: [] }, '请选择负责人'],
     ['everything missing, the project first', { projectId: '', teamName: '', person: '', members: [] }, '请选择项目名称'],
     ['a complete form', {}, null],
   ] as [string, Partial<TeamForm>, string | null][])('a save with %s', (_, over, toast) => {

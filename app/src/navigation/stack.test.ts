@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   activePage, appHidden, appShown, getCurrentPages, handleBackKey, navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, type PageEntry,
 } from './stack';
+import { START_ROUTE, TABS } from './tabs';
 import { buildUrl, parseUrl } from './url';
 
 // Records every hook call of every screen, as "route:hook".
@@ -94,6 +95,35 @@ describe('screen stack', () => {
     navigateTo('pages/personalcenter/account/regis');
     handleBackKey(() => quits++);
     expect([quits, getCurrentPages().map((p) => p.route)]).toEqual([3, ['pages/personalcenter/account/login']]);
+  });
+});
+
+describe('the back key on the quit screens', () => {
+  const TAB_ROUTES = TABS.map((t) => t.route);
+
+  it.each(TAB_ROUTES)('the tab %s, reached from a pushed screen, is alone on the stack and quits', (route) => {
+    navigateTo('pages/a/one');
+    switchTab(route);
+    let quits = 0;
+    handleBackKey(() => quits++);
+    expect([quits, getCurrentPages().map((p) => p.route)]).toEqual([1, [route]]);
+  });
+
+  it.each([START_ROUTE, ...TAB_ROUTES])('a screen pushed over %s goes back to it, and the key then quits', (route) => {
+    reLaunch(route);
+    navigateTo('pages/a/one');
+    let quits = 0;
+    handleBackKey(() => quits++);
+    expect([quits, getCurrentPages().map((p) => p.route)]).toEqual([0, [route]]);
+    handleBackKey(() => quits++);
+    expect(quits).toBe(1);
+  });
+
+  it('the start screen leaves by replacing itself, so nothing ever lies under the login screen it opens', () => {
+    redirectTo('/pages/personalcenter/account/login');
+    let quits = 0;
+    handleBackKey(() => quits++);
+    expect([quits, getCurrentPages().map((p) => p.route)]).toEqual([1, ['pages/personalcenter/account/login']]);
   });
 });
 

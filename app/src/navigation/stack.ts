@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowReactive } from 'vue';
 import { parseUrl, type Query } from './url';
-import { isTabRoute, START_ROUTE } from './tabs';
+import { isTabRoute } from './tabs';
 
 type Hook<A extends unknown[] = []> = (...args: A) => void;
 
@@ -197,22 +197,17 @@ export function appShown(): void {
   activePage()?.show();
 }
 
-export function isQuitScreen(): boolean {
-  const top = stack.layers[stack.layers.length - 1];
-  if (!top) return true;
-  if (stack.layers.length === 1 && top instanceof TabRoot) return true;
-  return top instanceof PageEntry && top.route === START_ROUTE;
-}
-
 /**
- * The back key: the screen may keep it; on a quit screen it ends the app, elsewhere it goes back.
- * A screen with nothing under it (the login screen after a sign-out) has nowhere to go back to,
- * so there too the key ends the app rather than doing nothing.
+ * The back key: the screen may keep it; a screen with nothing under it ends the app, any other
+ * goes back one. The quit screens are always alone on the stack: the start screen only opens the
+ * app and leaves by replacing itself, and the tabs live in the root, which a tab switch clears
+ * down to. The login screen after a sign-out has nowhere to go back to either, so there too the
+ * key ends the app rather than doing nothing.
  */
 export function handleBackKey(quit: () => void): void {
   const page = activePage();
   if (page && page.hooks.backPress.some((h) => h() === true)) return;
-  if (isQuitScreen() || stack.layers.length <= 1) quit();
+  if (stack.layers.length <= 1) quit();
   else navigateBack(1);
 }
 

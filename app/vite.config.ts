@@ -6,6 +6,7 @@ import { staticDir } from './build/staticDir';
 import { vantStyles } from './build/vantStyles';
 import { firstScreens } from './build/firstScreens';
 import { contentSecurityPolicy } from './build/csp';
+import { earlySignInBase } from './build/earlySignIn';
 import { TABS } from './src/navigation/tabs';
 import { MANIFEST_PATH } from './src/navigation/freshImport';
 import { standIn } from '../sim/src/devStandIn';
@@ -26,6 +27,8 @@ export default defineConfig({
     staticDir(`${src}/static`),
     vantStyles(),
     firstScreens(FIRST_SCREENS.map((route) => `${src}/${route}.vue`)),
+    // The robot API's address for the quick sign-in the page's first script sends.
+    earlySignInBase(),
     // The page's Content-Security-Policy for the profile built (build/csp.ts).
     contentSecurityPolicy(),
     // The dev server only: the stand-in behind it, as `npm start` has (sim/src/devStandIn.ts).

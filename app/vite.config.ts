@@ -6,6 +6,7 @@ import { staticDir } from './build/staticDir';
 import { vantStyles } from './build/vantStyles';
 import { firstScreens } from './build/firstScreens';
 import { contentSecurityPolicy } from './build/csp';
+import { earlySignInBase } from './build/earlySignIn';
 import { TABS } from './src/navigation/tabs';
 import { MANIFEST_PATH } from './src/navigation/freshImport';
 import { standIn } from '../sim/src/devStandIn';
@@ -14,6 +15,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 // The two screens the start screen (which the entry carries) leads to: the login screen on a first
 // start, home once signed in. The login screen comes first: what the two share goes with it, so a
 // first start fetches and applies nothing of the dashboard's.
+// Modules that only pass on the exports of others.
+const BARRELS = [`${src}/navigation/index.ts`];
 const FIRST_SCREENS = ['pages/personalcenter/account/login', TABS[0].route];
 
 export default defineConfig({
@@ -26,6 +29,8 @@ export default defineConfig({
     staticDir(`${src}/static`),
     vantStyles(),
     firstScreens(FIRST_SCREENS.map((route) => `${src}/${route}.vue`)),
+    // The robot API's address for the quick sign-in the page's first script sends.
+    earlySignInBase(),
     // The page's Content-Security-Policy for the profile built (build/csp.ts).
     contentSecurityPolicy(),
     // The dev server only: the stand-in behind it, as `npm start` has (sim/src/devStandIn.ts).
@@ -43,6 +48,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // A barrel runs nothing: a chunk that imports through it gets only what it takes, so the entry
+      // does not carry what the screens reach through the same barrel (the warming of screens).
+      treeshake: { moduleSideEffects: (id: string) => !BARRELS.includes(id) },
+    },
   },
   server: { port: 5173 },
 });

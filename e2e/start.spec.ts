@@ -37,6 +37,45 @@ test.describe('start screen and sign-in', () => {
     expect(logins.map((l) => l.query)).toEqual([expect.objectContaining({ username: DEMO.username, password: DEMO.password })]);
   });
 
+  test('the quick sign-in goes out from the page itself while the app’s code is still on its way, with the stored token', async ({ page, sim }) => {
+    await signIn(page);
+    await page.waitForLoadState('networkidle');
+    const token = (await sim.requests()).filter((r) => r.headers.token).at(-1)?.headers.token;
+    expect(token).toBeTruthy();
+    const since = await sim.lastSeq();
+    // The entry is held until the sign-in has reached the server: sent by the entry, it never would.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await expect.poll(async () => (await sim.requestsTo('/login', since)).length, { timeout: 8000 }).toBe(1);
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect(page.getByText('全部工单')).toBeVisible();
+    const robot = (await sim.requests(since)).filter((r) => r.path.startsWith('/robot/') && !r.path.startsWith('/robot/websocket'));
+    // One sign-in, the app's own answered by it, and the dashboard's requests only after it.
+    expect(robot.filter((r) => r.path === '/robot/login')).toHaveLength(1);
+    expect(robot[0]).toMatchObject({ path: '/robot/login', method: 'GET', query: { username: DEMO.username, password: DEMO.password } });
+    expect(robot[0].headers.token).toBe(token);
+    expect(robot.slice(1).map((r) => r.path)).toEqual(expect.arrayContaining(['/robot/manager/ProjectList', '/robot/manager_v2/WorkOrderStatistics', '/robot/manager/GetFaultList']));
+  });
+
+  for (const [what, change, said] of [
+    ['a password that can no longer be unsealed', "localStorage.setItem('tm.sealed.PASSWORD', localStorage.getItem('tm.sealed.PASSWORD').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))", '登录信息已失效,请重新登录'],
+    ['a signed-out user (no user id, the secrets kept)', "localStorage.removeItem('tm.session.USER_ID')", null],
+  ] as const) {
+    test(`with ${what} the page sends no sign-in and the login screen opens`, async ({ page, sim }) => {
+      await signIn(page);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(change);
+      const since = await sim.lastSeq();
+      await page.reload();
+      await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+      if (said) await expect(toast(page)).toHaveText(said);
+      await expect.poll(async () => (await sim.requestsTo('/GetIsRegister', since)).length).toBe(1);
+      expect(await sim.requestsTo('/login', since)).toEqual([]);
+    });
+  }
+
   test('after the password changed on the server, a restart still opens home, and the first 401 brings the login screen', async ({ page, sim }) => {
     await signIn(page);
     await sim.set('user', 1, { password: 'changed-elsewhere' });

@@ -17,5 +17,9 @@ mark('entry');
 provideScreens(import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/guide/judge.vue']));
 provideScreen(START_ROUTE, StartScreen);
 // The shell mounts with an empty stack while the stores are read; the start screen comes with the launch.
-createApp(App).mount('#app');
-void launch();
+// It mounts in a task of its own after the entry's evaluation, so neither holds the page long; the
+// page shows nothing until then, as the start screen would, and the stores are read meanwhile.
+setTimeout(() => {
+  createApp(App).mount('#app');
+  void launch();
+}, 0);

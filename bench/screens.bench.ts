@@ -1,12 +1,13 @@
-// Tap-to-content of the heaviest screens against two floors, in alternating rounds (25 or more), cache
+// Tap-to-content of the measured screens against two floors, in alternating rounds (25 or more), cache
 // off, 4x CPU throttling. Each figure is the median of per-round ratios with a bootstrap 95 % interval,
 // main-thread time (CDP TaskDuration from the tap until the content shows) first, wall time beside it.
-//   stack floor (bench/floor/<screen>.html, where one is written): the same Vue + Vant components drawn
-//     naively, mounted at the tap, fed the same replies;
+//   stack floor (bench/floor/<screen>.html): the same Vue + Vant (and Leaflet, Panzoom) components
+//     drawn naively, mounted at the tap, fed the same replies;
 //   bare floor (bench/floor/public/screen.html): plain DOM that fetches the same replies and draws them
 //     as rows (the site picture on one canvas for the maps).
 // Both floors ask in the app's waves: a request the app sent only once an earlier answer was in waits
-// for it there too, as no client can send it sooner. Not run by CI.
+// for it there too, as no client can send it sooner. Beside the ratios, each side's longest task
+// between the tap and the content (the app's within 100 ms, in the median round). Not run by CI.
 //   npm run build && npx tsx bench/screens.bench.ts [--pairs=25] [--cpu=4] [--cores=12-14] [--only='work-order list'] [--against=<ref|dist>]
 // --against: A/B mode, this build (A) against another (B) the same way; the floors are left out.
 // APP_DIST picks another build of the app as A; CHROMIUM_PATH another browser.
@@ -17,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../sim/src/server';
 import { signInDemo } from './support';
 import { buildOf, mainThreadMs, option, pinnedBrowser } from './machine';
-import { comparisonLines, rounds, type Sample } from './stats';
+import { comparisonLines, longestLine, rounds, type Sample } from './stats';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -27,6 +28,8 @@ const PAIRS = arg('pairs', 25);
 const CPU = arg('cpu', 4);
 // Against the stack floor mounted at the tap (the bare floor is shown beside it, without a budget).
 const BUDGET = 0.6;
+/** No task between the tap and the content may run longer, ms. */
+const LONGEST_CAP = 100;
 const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : fileURLToPath(new URL('../app/dist/', import.meta.url));
 
 interface Screen {
@@ -39,9 +42,20 @@ interface Screen {
   content: string;
   /** Draws the site picture (a map) rather than the replies' rows. */
   map: boolean;
-  /** The page of bench/floor/ that draws this screen with the same components naively, if one is written. */
-  stack?: string;
+  /** The page of bench/floor/ that draws this screen with the same components naively, and its content's selector. */
+  stack?: { page: string; content: string };
 }
+
+const route = (r: string) => `[data-route="${r}"]`;
+/** A screen the dashboard's module grid opens, whose content is its first card. */
+const gridList = (name: string, label: string, r: string, stack: string): Screen => ({
+  name,
+  before: async () => undefined,
+  tap: (page) => page.getByRole('button', { name: label, exact: true }),
+  content: `${route(r)} article`,
+  map: false,
+  stack: { page: stack, content: 'article' },
+});
 
 const SCREENS: Screen[] = [
   {
@@ -54,6 +68,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.locator('[data-route="pages/inspection/inspectionPlan/planInfo"]').getByRole('button', { name: '巡检任务地图' }),
     content: '[data-route="pages/inspection/inspectionPlan/planMap"] img[alt="巡检地图"]',
     map: true,
+    stack: { page: 'planmap.html', content: 'img[alt="巡检地图"]' },
   },
   {
     name: 'project monitoring map',
@@ -61,6 +76,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByRole('tab', { name: '项目监控' }),
     content: '.leaflet-marker-pane > *',
     map: true,
+    stack: { page: 'projectmap.html', content: '.leaflet-marker-pane > *' },
   },
   {
     name: 'device path',
@@ -74,6 +90,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]').getByRole('button', { name: '设备轨迹' }),
     content: '[data-route="pages/home/equipmentmonitoring/movingtrajectory/movingtrajectory"] :is([aria-label="起点"], [alt="起点"], [title="起点"])',
     map: true,
+    stack: { page: 'devicepath.html', content: '[title="起点"]' },
   },
   {
     name: 'video list',
@@ -81,6 +98,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByRole('button', { name: '视频回放' }),
     content: '[data-route="pages/home/video/video"] [aria-label^="视频时段"]',
     map: false,
+    stack: { page: 'videos.html', content: '[aria-label^="视频时段"]' },
   },
   {
     name: 'work-order list',
@@ -88,15 +106,37 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByText('工单管理', { exact: true }),
     content: '[data-route="pages/home/workordermanagement/workorderlist"] article',
     map: false,
-    stack: 'workorders.html',
+    stack: { page: 'workorders.html', content: 'article' },
   },
+  {
+    name: 'message centre',
+    before: async () => undefined,
+    tap: (page) => page.getByRole('tab', { name: '消息' }),
+    content: `${route('pages/home/msg/msg')} article`,
+    map: false,
+    stack: { page: 'notices.html', content: 'article' },
+  },
+  gridList('problem list', '问题上报', 'pages/home/problemrecord/problemlist', 'problems.html'),
+  gridList('record list', '巡检记录', 'pages/inspection/inspectionRecord/index', 'records.html'),
+  gridList('task list', '巡检任务', 'pages/inspection/inspectionTask/index', 'tasks.html'),
+  gridList('device list', '设备监控', 'pages/home/equipmentmonitoring/equipmentlist', 'devices.html'),
 ];
 
 const SHOWN = 'screens-bench: shown after';
 
-/** Page script: from the next tap to the first frame in which `selector` matches a laid-out element. */
+/**
+ * Page script: from the next tap to the first frame in which `selector` matches a laid-out element,
+ * and the longest task that ran in between (long tasks are those of 50 ms or more; 0 when none was).
+ * The figures are told a task later, so that the frame that showed the content has been counted.
+ */
 const watch = (selector: string) => `(() => {
   let tapAt = null;
+  const long = [];
+  let observer = null;
+  try {
+    observer = new PerformanceObserver((list) => long.push(...list.getEntries()));
+    observer.observe({ type: 'longtask' });
+  } catch (e) {}
   document.addEventListener('pointerdown', (e) => { tapAt ??= e.timeStamp; }, { capture: true, once: true });
   const shown = (el) => {
     const box = el.getBoundingClientRect();
@@ -105,7 +145,15 @@ const watch = (selector: string) => `(() => {
   };
   const check = () => {
     if (tapAt !== null && [...document.querySelectorAll(${JSON.stringify(selector)})].some(shown)) {
-      console.debug(${JSON.stringify(SHOWN)} + ' ' + (performance.now() - tapAt));
+      const shownAt = performance.now();
+      setTimeout(() => {
+        if (observer) {
+          long.push(...observer.takeRecords());
+          observer.disconnect();
+        }
+        const within = long.filter((e) => e.startTime + e.duration > tapAt && e.startTime < shownAt).map((e) => e.duration);
+        console.debug(${JSON.stringify(SHOWN)} + ' ' + (shownAt - tapAt) + ' ' + (observer ? Math.max(0, ...within) : NaN));
+      }, 0);
       return;
     }
     requestAnimationFrame(check);
@@ -137,10 +185,10 @@ async function measure(page: Page, selector: string, target: Locator, onTap: () 
   const before = await mainThreadMs(cdp);
   onTap();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const wall = Number((await shown).text().slice(SHOWN.length));
+  const [wall, longest] = (await shown).text().slice(SHOWN.length).trim().split(' ').map(Number);
   const task = (await mainThreadMs(cdp)) - before;
   await cdp.detach();
-  return { wall, task };
+  return { wall, task, longest };
 }
 
 interface Asked {
@@ -262,7 +310,7 @@ for (const s of SCREENS.filter((x) => !ONLY || x.name === ONLY)) {
   if (other && otherServer) subjects.push(async () => (await appRun(other, otherServer.url, s)).sample);
   else {
     subjects.push(() => floorRun(floor, floorServer.url, 'screen.html', '#content', captured));
-    if (s.stack) subjects.push(() => floorRun(floor, floorServer.url, s.stack!, 'article', captured));
+    if (s.stack) subjects.push(() => floorRun(floor, floorServer.url, s.stack!.page, s.stack!.content, captured));
   }
   const runs = await rounds(PAIRS, subjects);
   console.log(`${s.name}`);
@@ -271,11 +319,22 @@ for (const s of SCREENS.filter((x) => !ONLY || x.name === ONLY)) {
     over ||= r.over;
     r.lines.forEach((l) => console.log(l));
   };
-  if (other) report(`A / B`, runs[1]);
-  else {
+  const longest = (label: string, samples: Sample[], cap?: number) => {
+    const r = longestLine(label, samples, cap);
+    over ||= r.over;
+    console.log(r.line);
+  };
+  if (other) {
+    report(`A / B`, runs[1]);
+    longest('A', runs[0], LONGEST_CAP);
+    longest('B', runs[1]);
+  } else {
     if (s.stack) report('app / stack floor (mounted at the tap)', runs[2], BUDGET);
     else console.log('  no stack floor written for this screen yet');
     report('app / bare floor (plain DOM)', runs[1]);
+    longest('app', runs[0], LONGEST_CAP);
+    if (s.stack) longest('stack floor', runs[2]);
+    longest('bare floor', runs[1]);
   }
   const waves = captured.apis.map((w) => w.map((x) => x.url.split('?')[0]).join(' + '));
   console.log(`  replies ${waves.join(', then ') || 'none'}${captured.picture ? `; picture ${captured.picture}` : ''}`);

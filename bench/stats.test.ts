@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rounds, bootstrapMedian, compare, median, pairRatios, quantile, seeded, under } from './stats';
+import { rounds, bootstrapMedian, compare, longestLine, median, pairRatios, quantile, seeded, under } from './stats';
 
 describe('median and quantiles', () => {
   it.each([
@@ -97,5 +97,27 @@ describe('rounds', () => {
     expect(order.join('')).toBe(expected);
     // Each subject's i-th result comes from round i.
     out.forEach((xs) => xs.forEach((at, i) => expect(Math.ceil(at / k) - 1).toBe(i)));
+  });
+});
+
+describe('longest task', () => {
+  const runs = (...longest: (number | undefined)[]) => longest.map((l) => ({ task: 1, wall: 1, longest: l }));
+
+  it.each([
+    // The median round decides; the worst is shown beside it.
+    [runs(40, 90, 300), 100, '90 ms (median round; worst 300 ms, 3 rounds); cap 100 ms, met', false],
+    [runs(120, 130, 20), 100, '120 ms (median round; worst 130 ms, 3 rounds); cap 100 ms, NOT MET', true],
+    // Exactly the cap is within it.
+    [runs(100), 100, '100 ms (median round; worst 100 ms, 1 rounds); cap 100 ms, met', false],
+    // Rounds that did not measure it are left out; without a cap there is no verdict.
+    [runs(undefined, 60, 80), undefined, '70 ms (median round; worst 80 ms, 2 rounds)', false],
+  ])('%j against %s', (samples, cap, text, over) => {
+    const r = longestLine('app', samples, cap);
+    expect(r.line).toBe(`  app: longest task ${text}`);
+    expect(r.over).toBe(over);
+  });
+
+  it('says so when no round measured it, and fails no cap', () => {
+    expect(longestLine('app', runs(undefined, undefined), 100)).toEqual({ line: '  app: longest task not measured', over: false });
   });
 });

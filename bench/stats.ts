@@ -8,6 +8,8 @@ export interface Sample {
   task: number;
   /** Wall time to what is waited for, ms. */
   wall: number;
+  /** The longest task that ran between the tap and the content, ms (0 when none was long), where measured. */
+  longest?: number;
 }
 
 export interface Interval {
@@ -116,4 +118,18 @@ export function comparisonLines(label: string, a: readonly Sample[], b: readonly
       `  ${' '.repeat(label.length)}  medians: main thread ${ms(a.map((s) => s.task))} vs ${ms(b.map((s) => s.task))} ms, wall ${ms(a.map((s) => s.wall))} vs ${ms(b.map((s) => s.wall))} ms`,
     ],
   };
+}
+
+/**
+ * The line of the longest tasks: the median round's longest task and the worst round's, and whether
+ * the median round's stays within `cap` ms (one round a neighbour spoiled does not decide it).
+ * Rounds that did not measure it are left out.
+ */
+export function longestLine(label: string, samples: readonly Sample[], cap?: number): { line: string; over: boolean } {
+  const xs = samples.map((s) => s.longest).filter((x): x is number => x !== undefined && Number.isFinite(x));
+  if (!xs.length) return { line: `  ${label}: longest task not measured`, over: false };
+  const m = median(xs);
+  const over = cap !== undefined && m > cap;
+  const verdict = cap === undefined ? '' : `; cap ${cap} ms${over ? ', NOT MET' : ', met'}`;
+  return { line: `  ${label}: longest task ${Math.round(m)} ms (median round; worst ${Math.round(Math.max(...xs))} ms, ${xs.length} rounds)${verdict}`, over };
 }

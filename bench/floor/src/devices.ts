@@ -1,0 +1,5 @@
+import DeviceListFloor from './DeviceListFloor.vue';
+import { mountAtTap } from './mountAtTap';
+
+// The device list's stack floor, mounted at the tap.
+mountAtTap(DeviceListFloor);

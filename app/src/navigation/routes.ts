@@ -70,8 +70,3 @@ export function provideScreen(route: string, screen: Component): void {
 export function prepareScreen(route: string): void {
   void loaders.get(route.replace(/^\//, ''))?.().catch(() => undefined);
 }
-
-/** Warms the screens of `routes` (one tap away) at idle moments; see `ScreenWarmer`. */
-export function warmScreens(routes: readonly string[]): Promise<void> {
-  return warming.warm(routes);
-}

@@ -61,12 +61,18 @@ export class ScreenWarmer {
     return Promise.all(sheets.map((sheet) => sheet.apply())).then(() => undefined);
   }
 
+  /** Settles at the page's next idle moment. */
+  idle(): Promise<void> {
+    const deps = (this.deps ??= this.makeDeps());
+    return new Promise<void>((resolve) => deps.whenIdle(resolve));
+  }
+
   /** Warms the screens of `routes` not yet at hand, in turn; settles when all are done or given up. */
   warm(routes: readonly string[]): Promise<void> {
     const wanted = routes.map((r) => r.replace(/^\//, '')).filter((r) => !this.atHand(r));
     if (!wanted.length) return Promise.resolve();
     const deps = (this.deps ??= this.makeDeps());
-    const idle = () => new Promise<void>((resolve) => deps.whenIdle(resolve));
+    const idle = () => this.idle();
     return (async () => {
       await idle();
       let manifest: BuildManifest;

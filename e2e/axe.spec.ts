@@ -408,7 +408,8 @@ test('every screen of the app is in the sweep', () => {
 
 async function sweep(page: Page, sim: Sim, c: Case): Promise<void> {
   await c.open(page, sim);
-  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', c.route);
+  // The screen on top is the one shown: those under it and those drawn ahead are hidden.
+  await expect(page.locator('[data-route]:visible').last()).toHaveAttribute('data-route', c.route);
   // A screen names itself by one heading, which a screen reader lands on first.
   if (c.heading !== null) {
     const heading = top(page, c.route).getByRole('heading', { level: 1 });
@@ -459,7 +460,7 @@ test.describe('reachable by role and name', () => {
     expect(await link.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('underline');
     await link.focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', 'pages/web-view/web-viewa');
+    await expect(page.locator('[data-route]:visible').last()).toHaveAttribute('data-route', 'pages/web-view/web-viewa');
   });
 
   test('a device card is a button by its name that opens the detail', async ({ page }) => {
@@ -469,7 +470,7 @@ test.describe('reachable by role and name', () => {
     await open.focus();
     await page.keyboard.press('Enter');
     await expect(top(page, 'pages/home/equipmentmonitoring/equipmentdetail').getByRole('tab').first()).toBeVisible();
-    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', 'pages/home/equipmentmonitoring/equipmentdetail');
+    await expect(page.locator('[data-route]:visible').last()).toHaveAttribute('data-route', 'pages/home/equipmentmonitoring/equipmentdetail');
   });
 
   test('the plan map names its points, piles and robot beside the canvas, and follows each refresh', async ({ page, sim }) => {

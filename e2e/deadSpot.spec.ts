@@ -117,7 +117,7 @@ test.describe('a list opened in a dead spot', () => {
     await page.getByText('设备监控', { exact: true }).click();
     await expect(deviceList(page).getByText('巡检一号')).toBeVisible();
     await deviceList(page).getByRole('button', { name: '返回' }).click();
-    await expect(deviceList(page)).toHaveCount(0);
+    await expect(deviceList(page)).toBeHidden();
 
     await context.setOffline(true);
     await expect(bar(page)).toBeVisible();

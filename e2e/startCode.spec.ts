@@ -72,8 +72,12 @@ test.describe('what a start fetches', () => {
     // The work-order list's own sheet waits in the page, out of force.
     await expect(page.locator('link[rel="stylesheet"][media="not all"][href*="/assets/workorderlist-"]')).toHaveCount(1);
     expect(await partsStyled(page, ELSEWHERE)).toEqual([]);
+    // No sheet can be had from now on: the screen opens styled by what was fetched ahead.
     const sheetsAsked: string[] = [];
-    page.on('request', (r) => r.resourceType() === 'stylesheet' && sheetsAsked.push(r.url()));
+    await page.route('**/*.css', (route) => {
+      sheetsAsked.push(route.request().url());
+      return route.abort();
+    });
     await page.getByText('工单管理', { exact: true }).click();
     const tabs = page.locator('[data-route="pages/home/workordermanagement/workorderlist"] [role="tablist"]');
     await expect(tabs).toBeVisible();
@@ -82,7 +86,12 @@ test.describe('what a start fetches', () => {
     // Styled as it opened: the tab bar is laid out as a row, the selected tab in the brand colour.
     const selected = tabs.getByRole('tab', { name: '我收到的' });
     await expect(selected).toHaveCSS('color', 'rgb(66, 184, 136)');
-    expect(sheetsAsked).toEqual([]);
+    // Each sheet of the screen's is in force under its own address once the page is idle (asked
+    // again, here refused), and the look holds.
+    await expect.poll(() => sheetsAsked.length).toBeGreaterThan(0);
+    await expect(page.locator('link[rel="stylesheet"][media="not all"][href*="/assets/workorderlist-"]')).toHaveCount(0);
+    await expect(selected).toHaveCSS('color', 'rgb(66, 184, 136)');
+    expect(await partsStyled(page, ELSEWHERE)).toEqual(['back-top', 'dialog']);
   });
 
   test('the app’s colours of Vant’s parts hold, whichever screen brought a part’s style', async ({ page }) => {

@@ -169,7 +169,8 @@ test.describe('Android only', () => {
     expect(phone.callsTo('AppPermissions', 'request')).toContainEqual({ permission: 'android.permission.WRITE_EXTERNAL_STORAGE' });
     await ask.getByRole('button', { name: '设置' }).click();
     await expect.poll(() => phone.settingsOpened).toBe(1);
-    await expect(page.locator('[data-route="pages/home/video/video"]')).toHaveCount(0);
+    // Not opened (the dashboard may have drawn it ahead, hidden).
+    await expect(page.locator('[data-route="pages/home/video/video"]')).toBeHidden();
   });
 });
 

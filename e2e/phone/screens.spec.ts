@@ -58,7 +58,9 @@ test.describe('the Android back key', () => {
     await phone.backKey();
     await expect(detail).toHaveCount(0);
     await phone.backKey();
-    await expect(list).toHaveCount(0);
+    // Gone from the stack; the dashboard may draw it again, hidden, for the next tap.
+    await expect(list).toBeHidden();
+    await expect(page.getByText('全部工单')).toBeVisible();
 
     expect(phone.exits).toBe(0);
     await phone.backKey();

@@ -18,9 +18,6 @@ export type BuildManifest = Record<string, ManifestChunk>;
 /** Where the build writes its manifest, under the app's base. */
 export const MANIFEST_PATH = 'assets/manifest.json';
 
-/** The media of a style sheet fetched ahead and held out of force until its screen opens. */
-export const HELD_MEDIA = 'not all';
-
 /** The running build's code is no longer on the server. */
 export class ReplacedBuild extends Error {}
 
@@ -144,10 +141,8 @@ function browserLoader(): Loader {
     ensureStylesheet(url) {
       const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
       const loaded = links.find((link) => link.href === url && stylesheetLoaded(link));
-      if (loaded) {
-        if (loaded.media === HELD_MEDIA) loaded.media = 'all';
-        return Promise.resolve();
-      }
+      // A sheet warming holds is under an address of its own: this one is added in force beside it.
+      if (loaded) return Promise.resolve();
       for (const link of links) if (link.href === url) link.remove();
       return new Promise((resolve, reject) => {
         const link = document.createElement('link');

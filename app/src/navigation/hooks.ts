@@ -35,6 +35,17 @@ function add<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void
   (page?.hooks[kind] as PageHooks[K][number][] | undefined)?.push(fn);
 }
 
+/**
+ * Runs `fn`, in a setup, now; in a screen drawn ahead of its opening (mounted hidden, one tap away),
+ * when the user opens it, before its `onLoad`. What a screen asks for as it is drawn goes here, so a
+ * screen nobody opened has asked for nothing.
+ */
+export function onOpen(fn: () => void): void {
+  const page = usePage();
+  if (page) page.whenOpen(fn);
+  else fn();
+}
+
 export const onLoad = (fn: (query: Query) => void): void => add('load', fn);
 export const onShow = (fn: () => void): void => add('show', fn);
 export const onHide = (fn: () => void): void => add('hide', fn);

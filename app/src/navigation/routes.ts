@@ -1,13 +1,18 @@
 import type { Component } from 'vue';
 import { importAfresh, manifestKey } from './freshImport';
+import { ScreenWarmer, browserWarmDeps } from './warmScreens';
 
 /** A screen's module, as the entry's table loads it. */
 export type ScreenModule = { default: Component };
 type Loader = () => Promise<ScreenModule>;
 
 const loaders = new Map<string, Loader>();
-// Screens whose code has run: they open in the same frame, without waiting for a promise.
+// Screens whose code has run through their loaders or the entry: they open in the same frame,
+// without waiting for a promise. Warmed ones are the warmer's.
 const ready = new Map<string, Component>();
+
+/** The warming of screens one tap away, made once for the app. */
+export const warming = new ScreenWarmer(browserWarmDeps, (route) => ready.has(route));
 
 /**
  * The app's screens, handed down by the entry (this layer knows none of its own): their modules by
@@ -17,7 +22,8 @@ export function provideScreens(table: Record<string, Loader>): void {
   for (const [path, load] of Object.entries(table)) {
     const route = path.replace(/^\.\//, '').replace(/\.vue$/, '');
     loaders.set(route, () =>
-      Promise.all([load(), sheetsGate?.(route)]).then(([module]) => {
+      // The loader first: the sheets it adds are in the page when the held ones are looked at.
+      Promise.all([load(), warming.putInForce(route)]).then(([module]) => {
         ready.set(route, module.default);
         return module;
       }),
@@ -41,33 +47,13 @@ export async function loadAfresh(route: string): Promise<{ default: Component }>
 
 /** The screen of `route` if its code has already run, else undefined. */
 export function readyScreen(route: string): Component | undefined {
-  return ready.get(route);
-}
-
-/**
- * Puts in force the style sheets of `route` that were fetched ahead and held out of force; settles
- * once they are loaded. Handed in by the warming of screens.
- */
-type SheetsGate = (route: string) => Promise<void>;
-let sheetsGate: SheetsGate | null = null;
-
-/**
- * Held sheets are in the page under their own addresses, so the build's loader takes them as in
- * force and adds none: whatever opens a screen puts its held ones in force first.
- */
-export function provideSheetsGate(gate: SheetsGate): void {
-  sheetsGate = gate;
-}
-
-/** A screen whose code has run ahead; its held sheets go in force as it opens. */
-export function provideWarmed(route: string, screen: Component): void {
-  if (!ready.has(route)) ready.set(route, screen);
+  return ready.get(route) ?? warming.screen(route);
 }
 
 /** The screen of `route` if its code has run, as it opens: its held sheets (loaded) are put in force now. */
 export function openReady(route: string): Component | undefined {
-  const screen = ready.get(route);
-  if (screen) void sheetsGate?.(route).catch(() => undefined);
+  const screen = readyScreen(route);
+  if (screen) void warming.putInForce(route).catch(() => undefined);
   return screen;
 }
 

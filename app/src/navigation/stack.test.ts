@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  activePage, appHidden, appShown, getCurrentPages, handleBackKey, navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, type PageEntry,
+  activePage, appHidden, appShown, drawAhead, getCurrentPages, handleBackKey, navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, TabRoot,
+  type PageEntry,
 } from './stack';
 import { START_ROUTE, TABS } from './tabs';
 import { buildUrl, parseUrl } from './url';
@@ -11,6 +12,7 @@ function instrument(entry: PageEntry | undefined): void {
   if (!entry || (entry as PageEntry & { _i?: boolean })._i) return;
   (entry as PageEntry & { _i?: boolean })._i = true;
   const r = entry.route.split('/').pop();
+  entry.hooks.open.push(() => log.push(`${r}:open`));
   entry.hooks.load.push((q) => log.push(`${r}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
   entry.hooks.show.push(() => log.push(`${r}:show`));
   entry.hooks.hide.push(() => log.push(`${r}:hide`));
@@ -124,6 +126,77 @@ describe('the back key on the quit screens', () => {
     let quits = 0;
     handleBackKey(() => quits++);
     expect([quits, getCurrentPages().map((p) => p.route)]).toEqual([1, ['pages/personalcenter/account/login']]);
+  });
+});
+
+describe('screens drawn ahead of the tap', () => {
+  const ahead = () => stack.drawnAhead[stack.drawnAhead.length - 1];
+  beforeEach(() => {
+    switchTab('pages/home/home');
+    mountTop();
+    log.length = 0;
+  });
+
+  it('a screen drawn ahead lives through nothing until the tap opens it, and then through all, in order', () => {
+    expect(drawAhead('pages/a/list')).toBe(true);
+    const drawn = ahead();
+    instrument(drawn);
+    expect(log).toEqual([]);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
+    navigateTo('/pages/a/list');
+    expect(activePage()).toBe(drawn);
+    expect(stack.drawnAhead).toEqual([]);
+    expect(log).toEqual(['home:hide', 'list:open', 'list:load', 'list:show']);
+    // Left, it is gone as any screen is, and may be drawn again.
+    navigateBack();
+    expect(log.slice(4)).toEqual(['list:hide', 'list:unload', 'home:show']);
+    expect(drawAhead('pages/a/list')).toBe(true);
+    expect(ahead()).not.toBe(drawn);
+  });
+
+  it.each([
+    ['a query', '/pages/a/list?x=1'],
+    ['an empty value', '/pages/a/list?y='],
+  ])('opened with %s, a screen is mounted afresh and the one drawn stays drawn', (_name, url) => {
+    drawAhead('pages/a/list');
+    const drawn = ahead();
+    navigateTo(url);
+    expect(activePage()).not.toBe(drawn);
+    expect(stack.drawnAhead).toEqual([drawn]);
+    expect(drawn.isOpen).toBe(false);
+  });
+
+  it('draws a screen once, not while it is on the stack, and only under the tab root', () => {
+    expect(drawAhead('pages/a/list')).toBe(true);
+    expect(drawAhead('pages/a/list')).toBe(false);
+    navigateTo('/pages/a/list');
+    expect(drawAhead('pages/a/list')).toBe(false);
+    reLaunch('pages/personalcenter/account/login');
+    expect(stack.drawnAhead).toEqual([]);
+    expect(drawAhead('pages/a/list')).toBe(false);
+  });
+
+  it('a sign-out takes the screens drawn for the tab root, which never lived, down with it', () => {
+    drawAhead('pages/a/list');
+    const drawn = ahead();
+    instrument(drawn);
+    reLaunch('pages/personalcenter/account/login');
+    expect(log).toEqual(['home:hide', 'home:unload']);
+    expect(drawn.isOpen).toBe(false);
+  });
+
+  it('a tab drawn ahead opens with its first visit through the tab bar, and is kept as tabs are', () => {
+    expect(drawAhead('pages/home/msg/msg')).toBe(true);
+    const root = stack.layers[0] as TabRoot;
+    const msg = root.tabs.get('pages/home/msg/msg')!;
+    instrument(msg);
+    expect([root.current, log]).toEqual(['pages/home/home', []]);
+    expect(drawAhead('pages/home/msg/msg')).toBe(false);
+    switchTab('pages/home/msg/msg');
+    expect(activePage()).toBe(msg);
+    switchTab('pages/home/home');
+    switchTab('pages/home/msg/msg');
+    expect(log).toEqual(['home:hide', 'msg:open', 'msg:load', 'msg:show', 'msg:hide', 'home:show', 'home:hide', 'msg:show']);
   });
 });
 

@@ -5,6 +5,8 @@ import { isTabRoute } from './tabs';
 type Hook<A extends unknown[] = []> = (...args: A) => void;
 
 export interface PageHooks {
+  /** What a screen drawn ahead would have done in its setup: run as it opens, before `load`. */
+  open: Hook[];
   load: Hook<[Query]>[];
   show: Hook[];
   hide: Hook[];
@@ -29,29 +31,50 @@ function runAll<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
 /** One screen on the stack (or one tab screen of the tab root). */
 export class PageEntry {
   readonly id = nextId++;
-  readonly hooks: PageHooks = { load: [], show: [], hide: [], ready: [], unload: [], backPress: [] };
+  readonly hooks: PageHooks = { open: [], load: [], show: [], hide: [], ready: [], unload: [], backPress: [] };
   private mounted = false;
+  private opened: boolean;
   private wantShown = false;
   private shown = false;
   private unloaded = false;
 
+  /** `drawnAhead`: mounted hidden before the user opens it; nothing of its life runs until `open`. */
   constructor(
     readonly route: string,
     readonly query: Query,
-  ) {}
+    drawnAhead = false,
+  ) {
+    this.opened = !drawnAhead;
+  }
 
-  /** Called by the host once the screen's view exists. */
+  /** Called by the host once the screen's view is in the page (for one drawn ahead: back in it). */
   attach(): void {
     if (this.mounted || this.unloaded) return;
     this.mounted = true;
-    runAll(this.hooks.load, this.query);
-    if (this.wantShown) this.fireShow();
-    void nextTick(() => !this.unloaded && runAll(this.hooks.ready));
+    if (this.opened) this.start();
+  }
+
+  /** The user opens a screen drawn ahead: what it asks for goes now. */
+  open(): void {
+    if (this.opened || this.unloaded) return;
+    this.opened = true;
+    runAll(this.hooks.open);
+    if (this.mounted) this.start();
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /** Runs `fn` as a screen drawn ahead opens, in the order given; now when it is open. */
+  whenOpen(fn: Hook): void {
+    if (this.opened) fn();
+    else this.hooks.open.push(fn);
   }
 
   show(): void {
     this.wantShown = true;
-    if (this.mounted) this.fireShow();
+    if (this.mounted && this.opened) this.fireShow();
   }
 
   hide(): void {
@@ -66,11 +89,17 @@ export class PageEntry {
     if (this.unloaded) return;
     this.hide();
     this.unloaded = true;
-    if (this.mounted) runAll(this.hooks.unload);
+    if (this.mounted && this.opened) runAll(this.hooks.unload);
   }
 
   get isShown(): boolean {
     return this.shown;
+  }
+
+  private start(): void {
+    runAll(this.hooks.load, this.query);
+    if (this.wantShown) this.fireShow();
+    void nextTick(() => !this.unloaded && runAll(this.hooks.ready));
   }
 
   private fireShow(): void {
@@ -101,7 +130,14 @@ export class TabRoot {
 
   select(route: string): void {
     this.currentRoute.value = route;
-    if (!this.tabs.has(route)) this.tabs.set(route, new PageEntry(route, {}));
+    const tab = this.tabs.get(route);
+    if (tab) tab.open();
+    else this.tabs.set(route, new PageEntry(route, {}));
+  }
+
+  /** Draws a tab not yet visited ahead of its first visit, hidden. */
+  drawAhead(route: string): void {
+    if (!this.tabs.has(route)) this.tabs.set(route, new PageEntry(route, {}, true));
   }
 
   unload(): void {
@@ -111,8 +147,9 @@ export class TabRoot {
 
 export type Layer = PageEntry | TabRoot;
 
-// Shallow: the layers themselves are plain objects; only the list is watched.
-export const stack = { layers: shallowReactive<Layer[]>([]) };
+// Shallow: the layers themselves are plain objects; only the lists are watched. `drawnAhead`: screens
+// one tap away from the tab root, mounted hidden until a tap opens one with the same query.
+export const stack = { layers: shallowReactive<Layer[]>([]), drawnAhead: shallowReactive<PageEntry[]>([]) };
 
 function activeOf(layer: Layer | undefined): PageEntry | undefined {
   return layer instanceof TabRoot ? layer.active : layer;
@@ -125,7 +162,39 @@ export function activePage(): PageEntry | undefined {
 
 function makeLayer(url: string): Layer {
   const { route, query } = parseUrl(url);
-  return isTabRoute(route) ? new TabRoot(route) : new PageEntry(route, query);
+  if (isTabRoute(route)) return new TabRoot(route);
+  const at = stack.drawnAhead.findIndex((e) => e.route === route && sameQuery(e.query, query));
+  if (at < 0) return new PageEntry(route, query);
+  const [ahead] = stack.drawnAhead.splice(at, 1);
+  ahead.open();
+  return ahead;
+}
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => k in b && a[k] === b[k]);
+}
+
+/**
+ * Mounts the screen of `route` (no query) hidden, one tap away from the tab root: a tab not yet
+ * visited in the root's tabs, another screen beside the stack. False when there is no tab root,
+ * or the screen is on the stack or drawn already.
+ */
+export function drawAhead(route: string): boolean {
+  const root = stack.layers[0];
+  if (!(root instanceof TabRoot)) return false;
+  if (isTabRoute(route)) {
+    if (root.tabs.has(route)) return false;
+    root.drawAhead(route);
+    return true;
+  }
+  if (stack.drawnAhead.some((e) => e.route === route) || stack.layers.some((l) => activeOf(l)?.route === route)) return false;
+  stack.drawnAhead.push(new PageEntry(route, {}, true));
+  return true;
+}
+
+function dropDrawnAhead(): void {
+  for (const e of stack.drawnAhead.splice(0, stack.drawnAhead.length)) e.unload();
 }
 
 export function navigateTo(url: string): void {
@@ -152,6 +221,8 @@ export function redirectTo(url: string): void {
 }
 
 export function reLaunch(url: string): void {
+  // Drawn for the tab root going now (and for its user).
+  dropDrawnAhead();
   const old = stack.layers.splice(0, stack.layers.length);
   for (const layer of old.reverse()) layer.unload();
   const layer = makeLayer(url);

@@ -130,11 +130,11 @@ function touch(el: Element, type: string, y: number) {
 }
 
 async function pullDown(w: ReturnType<typeof mount>, distance: number) {
-  const track = w.find('.van-pull-refresh__track').element;
+  const track = w.find('.paged-list__track').element;
   touch(track, 'touchstart', 0);
   for (let y = 20; y <= distance; y += 20) touch(track, 'touchmove', y);
   await flushPromises();
-  const text = w.find('.van-pull-refresh__head').text();
+  const text = w.find('.paged-list__head').text();
   touch(track, 'touchend', distance);
   await flushPromises();
   return text;
@@ -191,9 +191,9 @@ describe('PagedList', () => {
     expect(t.pages()).toHaveLength(1);
     expect(await pullDown(t.w, 100)).toBe('释放更新');
     expect(t.events).toEqual(['ask 1', 'pull', 'ask 1']);
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    expect(t.w.find('.paged-list__head').text()).toBe('加载中 ...');
     await t.answer(2);
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('');
+    expect(t.w.find('.paged-list__head').text()).toBe('');
   });
 
   it('with pull-down off, a pull does nothing but reload() still asks page 1', async () => {
@@ -209,9 +209,9 @@ describe('PagedList', () => {
   it('a refused first page ends its indicator at once and offers to ask again, without the footer', async () => {
     const t = mountList({ start: 'refresh' });
     await flushPromises();
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    expect(t.w.find('.paged-list__head').text()).toBe('加载中 ...');
     await t.refuse();
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('');
+    expect(t.w.find('.paged-list__head').text()).toBe('');
     expect(footer(t.w).exists()).toBe(false);
     const retry = t.w.find('button.retry-state');
     expect(retry.text()).toBe('加载失败，点击重试');

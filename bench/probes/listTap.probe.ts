@@ -82,14 +82,12 @@ async function run(page: Page, s: Screen): Promise<Run> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
   const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN), timeout: 30_000 });
   const before = await mainThreadMs(cdp);
-  const t0 = await page.evaluate(() => performance.timeOrigin + performance.now());
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const [tapAt, shownAt] = (await shown).text().slice(SHOWN.length).trim().split(' ').map(Number);
   const task = (await mainThreadMs(cdp)) - before;
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  void t0;
   const events = trace.traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'RunTask'));
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid);
@@ -100,7 +98,6 @@ async function run(page: Page, s: Screen): Promise<Run> {
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts + (e.dur ?? 0) >= start && e.ts <= end);
   const longest = Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
   const forced = new Map<string, number>();
-  if (process.env.PROBE_DEBUG) for (const e of onMain) if ((e.name === "Layout" || e.name === "UpdateLayoutTree") && e.ts >= start && e.ts <= end) console.log(JSON.stringify(e).slice(0, 600));
   for (const e of onMain) {
     if ((e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') || e.ts < start || e.ts > end) continue;
     const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
@@ -109,7 +106,7 @@ async function run(page: Page, s: Screen): Promise<Run> {
     if (!own.length || own.every((f) => !f.url.includes('/assets/'))) continue;
     const key = `${e.name === 'Layout' ? 'layout' : 'style'} ${own
       .slice(0, 3)
-      .map((f) => `${f.functionName || "(anon)"}@${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`)
+      .map((f) => `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`)
       .join(' < ')}`;
     forced.set(key, (forced.get(key) ?? 0) + (e.dur ?? 0) / 1000);
   }

@@ -262,4 +262,25 @@ describe('PagedList', () => {
     expect(footer(t.w).exists()).toBe(true);
     expect(t.pages()).toEqual([1]);
   });
+
+  it('shows the back-to-top button once scrolled past 1000 px, from scroll events alone; a tap scrolls to the top', async () => {
+    const t = mountList();
+    await flushPromises();
+    await t.answer(8);
+    const box = t.w.find('.paged-list');
+    const back = () => t.w.find('button[aria-label="回到顶部"]');
+    expect(back().isVisible()).toBe(false);
+    const at = (top: number) => {
+      (box.element as HTMLElement).scrollTop = top;
+      return box.trigger('scroll');
+    };
+    await at(1000);
+    expect(back().isVisible()).toBe(false);
+    await at(1001);
+    expect(back().isVisible()).toBe(true);
+    const scrollTo = vi.fn();
+    (box.element as HTMLElement).scrollTo = scrollTo as unknown as HTMLElement['scrollTo'];
+    await back().trigger('click');
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+  });
 });

@@ -55,11 +55,11 @@ test.describe('what a start fetches', () => {
     await page.getByText('我已阅读并同意').click();
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByText('全部工单')).toBeVisible();
-    // The device list pulls down and picks; the dashboard needs neither.
-    expect(await partsStyled(page, ['picker', 'pull-refresh'])).toEqual([]);
+    // The device list picks; the dashboard does not.
+    expect(await partsStyled(page, ['picker'])).toEqual([]);
     await page.getByText('设备监控', { exact: true }).click();
     await expect(page.getByText('设备管理')).toBeVisible();
-    expect(await partsStyled(page, ['picker', 'pull-refresh'])).toEqual(['picker', 'pull-refresh']);
+    expect(await partsStyled(page, ['picker'])).toEqual(['picker']);
   });
 
   test('a screen warmed on the dashboard opens styled, its sheets fetched ahead and in force only from its opening', async ({ page }) => {

@@ -8,24 +8,57 @@ import PagedList from './PagedList.vue';
 
 enableAutoUnmount(afterEach);
 
-// happy-dom lays nothing out: give the list a 600 px box and put the end of its content where the
-// test wants it.
+// happy-dom lays nothing out and observes nothing: the list's box is 600 px high, the end of its
+// content is where the test puts it, and a stand-in IntersectionObserver reports the end near when
+// it lies within 80 px below the box, as the browser would after a layout.
 let contentEnd = 2000;
 // When set, each drawn record is this many px high and the end follows what is drawn and scrolled.
 let recordHeight = 0;
 let scrolledBy = 0;
-const rect = (top: number, bottom: number) => ({ top, bottom, height: bottom - top, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
 const drawnEnd = () => document.querySelectorAll('.rec').length * recordHeight - scrolledBy;
+const endNear = () => (recordHeight ? drawnEnd() : contentEnd) - 600 <= 80;
+
+class FakeObserver {
+  static all = new Set<FakeObserver>();
+  private seen = new Map<Element, boolean>();
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeObserver.all.add(this);
+  }
+  observe(el: Element): void {
+    this.seen.delete(el);
+    queueMicrotask(() => this.layout());
+  }
+  unobserve(el: Element): void {
+    this.seen.delete(el);
+  }
+  disconnect(): void {
+    FakeObserver.all.delete(this);
+  }
+  /** Reports each target whose state is new since the last report (observing anew always reports). */
+  layout(): void {
+    if (!FakeObserver.all.has(this)) return;
+    const target = document.querySelector('.paged-list__end');
+    if (!target) return;
+    const near = endNear();
+    if (this.seen.get(target) === near) return;
+    this.seen.set(target, near);
+    this.report([{ isIntersecting: near, target } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+const layout = () => FakeObserver.all.forEach((o) => o.layout());
+
 beforeEach(() => {
   contentEnd = 2000;
   recordHeight = 0;
   scrolledBy = 0;
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('van-list__placeholder')) return recordHeight ? rect(drawnEnd(), drawnEnd()) : rect(contentEnd, contentEnd);
-    if (this.classList.contains('paged-list')) return rect(0, 600);
-    return rect(0, 0);
+  FakeObserver.all.clear();
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  // Nothing may be measured while the list is drawn.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    throw new Error('layout read');
   });
 });
+afterEach(() => vi.unstubAllGlobals());
 
 type ListApi = { reload(): void };
 type Reply = { data: unknown[]; total?: number } | unknown[];
@@ -57,6 +90,8 @@ function mountList(props: Record<string, unknown> = {}, options: { pageSize?: nu
   const reply = async (o: Outcome<Reply>) => {
     asked[asked.length - 1].answer(o);
     await flushPromises();
+    layout();
+    await flushPromises();
   };
   return {
     w,
@@ -65,6 +100,8 @@ function mountList(props: Record<string, unknown> = {}, options: { pageSize?: nu
     /** Runs every frame of drawing due, as the browser would. */
     frames: async () => {
       while (frames.length) frames.shift()!();
+      await flushPromises();
+      layout();
       await flushPromises();
     },
     pages: () => asked.map((a) => a.page),
@@ -79,7 +116,10 @@ const recs = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id:
 async function scrollToEnd(w: ReturnType<typeof mount>) {
   contentEnd = 650;
   scrolledBy = drawnEnd() + scrolledBy - 650;
+  layout();
   await w.find('.paged-list').trigger('scroll');
+  await flushPromises();
+  layout();
   await flushPromises();
 }
 
@@ -90,27 +130,27 @@ function touch(el: Element, type: string, y: number) {
 }
 
 async function pullDown(w: ReturnType<typeof mount>, distance: number) {
-  const track = w.find('.van-pull-refresh__track').element;
+  const track = w.find('.paged-list__track').element;
   touch(track, 'touchstart', 0);
   for (let y = 20; y <= distance; y += 20) touch(track, 'touchmove', y);
   await flushPromises();
-  const text = w.find('.van-pull-refresh__head').text();
+  const text = w.find('.paged-list__head').text();
   touch(track, 'touchend', distance);
   await flushPromises();
   return text;
 }
 
-const footer = (w: ReturnType<typeof mount>) => w.find('.van-list__finished-text');
+const footer = (w: ReturnType<typeof mount>) => w.find('.paged-list__finished');
 
 describe('PagedList', () => {
   it('loads page 1 at start and page 2 at the end after a full page; a short page ends it with the footer', async () => {
     const t = mountList({ start: 'load' });
     await flushPromises();
     expect(t.pages()).toEqual([1]);
-    expect(t.w.find('.van-list__loading').text()).toBe('加载中 ...');
+    expect(t.w.find('.paged-list__loading').text()).toBe('加载中 ...');
 
     await t.answer(8);
-    expect(t.w.find('.van-list__loading').exists()).toBe(false);
+    expect(t.w.find('.paged-list__loading').exists()).toBe(false);
     expect(t.pages()).toHaveLength(1);
     await scrollToEnd(t.w);
     expect(t.pages()).toEqual([1, 2]);
@@ -151,9 +191,9 @@ describe('PagedList', () => {
     expect(t.pages()).toHaveLength(1);
     expect(await pullDown(t.w, 100)).toBe('释放更新');
     expect(t.events).toEqual(['ask 1', 'pull', 'ask 1']);
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    expect(t.w.find('.paged-list__head').text()).toBe('加载中 ...');
     await t.answer(2);
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('');
+    expect(t.w.find('.paged-list__head').text()).toBe('');
   });
 
   it('with pull-down off, a pull does nothing but reload() still asks page 1', async () => {
@@ -169,9 +209,9 @@ describe('PagedList', () => {
   it('a refused first page ends its indicator at once and offers to ask again, without the footer', async () => {
     const t = mountList({ start: 'refresh' });
     await flushPromises();
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('加载中 ...');
+    expect(t.w.find('.paged-list__head').text()).toBe('加载中 ...');
     await t.refuse();
-    expect(t.w.find('.van-pull-refresh__head').text()).toBe('');
+    expect(t.w.find('.paged-list__head').text()).toBe('');
     expect(footer(t.w).exists()).toBe(false);
     const retry = t.w.find('button.retry-state');
     expect(retry.text()).toBe('加载失败，点击重试');
@@ -188,7 +228,7 @@ describe('PagedList', () => {
     await t.answer(8);
     await scrollToEnd(t.w);
     await t.refuse();
-    expect(t.w.find('.van-list__error-text').text()).toBe('加载失败，点击重试');
+    expect(t.w.find('.paged-list__page-retry').text()).toBe('加载失败，点击重试');
     expect(t.pages()).toEqual([1, 2]);
     await scrollToEnd(t.w);
     expect(t.pages()).toEqual([1, 2, 2]);
@@ -221,5 +261,26 @@ describe('PagedList', () => {
     expect(t.w.findAll('.rec')).toHaveLength(EAGER_RECORDS + RENDER_SLICE + 5);
     expect(footer(t.w).exists()).toBe(true);
     expect(t.pages()).toEqual([1]);
+  });
+
+  it('shows the back-to-top button once scrolled past 1000 px, from scroll events alone; a tap scrolls to the top', async () => {
+    const t = mountList();
+    await flushPromises();
+    await t.answer(8);
+    const box = t.w.find('.paged-list');
+    const back = () => t.w.find('button[aria-label="回到顶部"]');
+    expect(back().isVisible()).toBe(false);
+    const at = (top: number) => {
+      (box.element as HTMLElement).scrollTop = top;
+      return box.trigger('scroll');
+    };
+    await at(1000);
+    expect(back().isVisible()).toBe(false);
+    await at(1001);
+    expect(back().isVisible()).toBe(true);
+    const scrollTo = vi.fn();
+    (box.element as HTMLElement).scrollTo = scrollTo as unknown as HTMLElement['scrollTo'];
+    await back().trigger('click');
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
   });
 });

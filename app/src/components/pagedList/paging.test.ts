@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PagedState } from '@/composables/usePagedQuery';
-import { listEnd, pullText } from './paging';
+import { backTopShown, listEnd, mayAskMore, pullText } from './paging';
 
 describe('listEnd', () => {
   const q = (state: PagedState, answered: boolean, count: number, finished = state === 'done') => ({ state, answered, count, finished });
@@ -29,5 +29,29 @@ describe('pullText', () => {
     [50, true, '加载中 ...'],
   ])('%s px, reloading %s → "%s"', (distance, reloading, text) => {
     expect(pullText(distance, 80, reloading)).toBe(text);
+  });
+});
+
+describe('mayAskMore', () => {
+  it.each([
+    ['more pages follow', 'idle', false, false, true],
+    ['a page on its way', 'loading', false, false, false],
+    ['the last page is in and drawn', 'done', false, true, false],
+    ['the last page is in, records left to draw', 'done', false, false, true],
+    ['waiting for the user after a page that added nothing', 'idle', true, false, false],
+    ['a further page failed: waits for the user', 'error', true, false, false],
+    ['a further page failed and the user scrolled on', 'error', false, false, true],
+  ] as const)('%s', (_case, state: PagedState, held, finished, may) => {
+    expect(mayAskMore({ state, held, finished })).toBe(may);
+  });
+});
+
+describe('backTopShown', () => {
+  it.each([
+    [0, false],
+    [1000, false],
+    [1001, true],
+  ])('scrolled %s px → %s', (top, shown) => {
+    expect(backTopShown(top)).toBe(shown);
   });
 });

@@ -35,3 +35,15 @@ export function pullText(distance: number, releaseAt: number, reloading: boolean
   if (distance <= 0) return '';
   return distance < releaseAt ? PULLING_TEXT : RELEASE_TEXT;
 }
+
+/**
+ * Whether the list may ask for more now that its end is near: not while a page travels or a reload
+ * runs, after the last page, or while it waits for the user (a page that failed or added nothing
+ * to see: the user's next scroll, or the footer's retry, asks again).
+ */
+export function mayAskMore(q: Pick<PagedControl, 'state' | 'held' | 'finished'>): boolean {
+  return q.state !== 'loading' && !q.held && !q.finished;
+}
+
+/** Whether the back-to-top button shows at this scroll position (px). */
+export const backTopShown = (scrollTop: number): boolean => scrollTop > BACK_TOP_AFTER;

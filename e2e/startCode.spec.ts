@@ -81,8 +81,8 @@ test.describe('what a start fetches', () => {
     await page.getByText('工单管理', { exact: true }).click();
     const tabs = page.locator('[data-route="pages/home/workordermanagement/workorderlist"] [role="tablist"]');
     await expect(tabs).toBeVisible();
-    // The list's own parts: the back-to-top button and the refusal box.
-    expect(await partsStyled(page, ELSEWHERE)).toEqual(['back-top', 'dialog']);
+    // The list's own Vant part: the refusal box.
+    expect(await partsStyled(page, ELSEWHERE)).toEqual(['dialog']);
     // Styled as it opened: the tab bar is laid out as a row, the selected tab in the brand colour.
     const selected = tabs.getByRole('tab', { name: '我收到的' });
     await expect(selected).toHaveCSS('color', 'rgb(66, 184, 136)');
@@ -91,7 +91,7 @@ test.describe('what a start fetches', () => {
     await expect.poll(() => sheetsAsked.length).toBeGreaterThan(0);
     await expect(page.locator('link[rel="stylesheet"][media="not all"][href*="/assets/workorderlist-"]')).toHaveCount(0);
     await expect(selected).toHaveCSS('color', 'rgb(66, 184, 136)');
-    expect(await partsStyled(page, ELSEWHERE)).toEqual(['back-top', 'dialog']);
+    expect(await partsStyled(page, ELSEWHERE)).toEqual(['dialog']);
   });
 
   test('the app’s colours of Vant’s parts hold, whichever screen brought a part’s style', async ({ page }) => {

@@ -303,3 +303,17 @@ test('a recording that cannot be read: the cover says why, and the player shows 
   await expect(dialog).toBeHidden();
   await expect(page.locator(DETAIL).getByLabel('视频播放器')).toHaveAttribute('src', `${sim.url}/assets/videos${missing}`);
 });
+
+test('the highlighted camera is scrolled into the strip, and the first one is brought back when a browse starts over', async ({ page }) => {
+  const screen = await openVideo(page);
+  await expect(tabs(screen)).toHaveCount(6);
+  await expect(tabs(screen).first()).toBeInViewport({ ratio: 1 });
+  await tabs(screen).last().click();
+  await expect(tabs(screen).last()).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs(screen).first()).not.toBeInViewport({ ratio: 1 });
+  // The same day's cameras again, the first highlighted: the strip returns to its start.
+  await pullDown(page, 195, 260);
+  await expect(tabs(screen).first()).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs(screen).first()).toBeInViewport({ ratio: 1 });
+  await expect(tabs(screen).last()).not.toBeInViewport();
+});

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   activePage, appHidden, appShown, drawAhead, getCurrentPages, handleBackKey, navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, TabRoot,
   type PageEntry,
@@ -197,6 +197,38 @@ describe('screens drawn ahead of the tap', () => {
     switchTab('pages/home/home');
     switchTab('pages/home/msg/msg');
     expect(log).toEqual(['home:hide', 'msg:open', 'msg:load', 'msg:show', 'msg:hide', 'home:show', 'home:hide', 'msg:show']);
+  });
+
+  describe('drawn before midnight, opened after it', () => {
+    // What a screen's setup took for today (a date filter's default) must not outlive the day.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 4, 23, 59));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a screen beside the stack', 'pages/a/list', () => ahead(), () => navigateTo('/pages/a/list')],
+      ['a tab', 'pages/home/msg/msg', () => (stack.layers[0] as TabRoot).tabs.get('pages/home/msg/msg')!, () => switchTab('pages/home/msg/msg')],
+    ])('%s is made afresh, and the one drawn is gone without having lived', (_name, route, drawn, open) => {
+      drawAhead(route);
+      const old = drawn();
+      instrument(old);
+      vi.setSystemTime(new Date(2027, 0, 5, 0, 1));
+      open();
+      expect(activePage()?.route).toBe(route);
+      expect(activePage()).not.toBe(old);
+      expect(stack.drawnAhead).toEqual([]);
+      expect(log.filter((l) => l.startsWith(route.split('/').pop()!))).toEqual([]);
+    });
+
+    it('the same day, the screen drawn is the one opened', () => {
+      drawAhead('pages/a/list');
+      const drawn = ahead();
+      vi.setSystemTime(new Date(2027, 0, 4, 23, 59, 59));
+      navigateTo('/pages/a/list');
+      expect(activePage()).toBe(drawn);
+    });
   });
 });
 

@@ -38,6 +38,9 @@ export class PageEntry {
   private shown = false;
   private unloaded = false;
 
+  /** The day a screen drawn ahead was set up on; null for one made at its opening. */
+  private readonly drawnOn: string | null;
+
   /** `drawnAhead`: mounted hidden before the user opens it; nothing of its life runs until `open`. */
   constructor(
     readonly route: string,
@@ -45,6 +48,15 @@ export class PageEntry {
     drawnAhead = false,
   ) {
     this.opened = !drawnAhead;
+    this.drawnOn = drawnAhead ? localDay() : null;
+  }
+
+  /**
+   * A screen drawn ahead on an earlier day: what its setup took for today (a date filter's default)
+   * is no longer so, and it is made afresh instead of opened.
+   */
+  get stale(): boolean {
+    return !this.opened && this.drawnOn !== null && this.drawnOn !== localDay();
   }
 
   /** Called by the host once the screen's view is in the page (for one drawn ahead: back in it). */
@@ -131,8 +143,9 @@ export class TabRoot {
   select(route: string): void {
     this.currentRoute.value = route;
     const tab = this.tabs.get(route);
-    if (tab) tab.open();
-    else this.tabs.set(route, new PageEntry(route, {}));
+    if (tab && !tab.stale) return tab.open();
+    tab?.unload();
+    this.tabs.set(route, new PageEntry(route, {}));
   }
 
   /** Draws a tab not yet visited ahead of its first visit, hidden. */
@@ -146,6 +159,10 @@ export class TabRoot {
 }
 
 export type Layer = PageEntry | TabRoot;
+
+function localDay(): string {
+  return new Date().toDateString();
+}
 
 // Shallow: the layers themselves are plain objects; only the lists are watched. `drawnAhead`: screens
 // one tap away from the tab root, mounted hidden until a tap opens one with the same query.
@@ -166,6 +183,10 @@ function makeLayer(url: string): Layer {
   const at = stack.drawnAhead.findIndex((e) => e.route === route && sameQuery(e.query, query));
   if (at < 0) return new PageEntry(route, query);
   const [ahead] = stack.drawnAhead.splice(at, 1);
+  if (ahead.stale) {
+    ahead.unload();
+    return new PageEntry(route, query);
+  }
   ahead.open();
   return ahead;
 }

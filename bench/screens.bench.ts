@@ -1,7 +1,7 @@
 // Tap-to-content of the measured screens against two floors, in alternating rounds (25 or more), cache
 // off, 4x CPU throttling. Each figure is the median of per-round ratios with a bootstrap 95 % interval,
 // main-thread time (CDP TaskDuration from the tap until the content shows) first, wall time beside it.
-//   stack floor (bench/floor/<screen>.html): the same Vue + Vant (and Leaflet, Panzoom) components
+//   stack floor (bench/floor/stack.html?screen=<name>): the same Vue + Vant (and Leaflet, Panzoom) components
 //     drawn naively, mounted at the tap, fed the same replies;
 //   bare floor (bench/floor/public/screen.html): plain DOM that fetches the same replies and draws them
 //     as rows (the site picture on one canvas for the maps).
@@ -43,7 +43,7 @@ interface Screen {
   /** Draws the site picture (a map) rather than the replies' rows. */
   map: boolean;
   /** The page of bench/floor/ that draws this screen with the same components naively, and its content's selector. */
-  stack?: { page: string; content: string };
+  stack?: { floor: string; content: string };
 }
 
 const route = (r: string) => `[data-route="${r}"]`;
@@ -54,7 +54,7 @@ const gridList = (name: string, label: string, r: string, stack: string): Screen
   tap: (page) => page.getByRole('button', { name: label, exact: true }),
   content: `${route(r)} article`,
   map: false,
-  stack: { page: stack, content: 'article' },
+  stack: { floor: stack, content: 'article' },
 });
 
 const SCREENS: Screen[] = [
@@ -68,7 +68,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.locator('[data-route="pages/inspection/inspectionPlan/planInfo"]').getByRole('button', { name: '巡检任务地图' }),
     content: '[data-route="pages/inspection/inspectionPlan/planMap"] img[alt="巡检地图"]',
     map: true,
-    stack: { page: 'planmap.html', content: 'img[alt="巡检地图"]' },
+    stack: { floor: 'planmap', content: 'img[alt="巡检地图"]' },
   },
   {
     name: 'project monitoring map',
@@ -76,7 +76,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByRole('tab', { name: '项目监控' }),
     content: '.leaflet-marker-pane > *',
     map: true,
-    stack: { page: 'projectmap.html', content: '.leaflet-marker-pane > *' },
+    stack: { floor: 'projectmap', content: '.leaflet-marker-pane > *' },
   },
   {
     name: 'device path',
@@ -90,7 +90,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.locator('[data-route="pages/home/equipmentmonitoring/equipmentdetail"]').getByRole('button', { name: '设备轨迹' }),
     content: '[data-route="pages/home/equipmentmonitoring/movingtrajectory/movingtrajectory"] :is([aria-label="起点"], [alt="起点"], [title="起点"])',
     map: true,
-    stack: { page: 'devicepath.html', content: '[title="起点"]' },
+    stack: { floor: 'devicepath', content: '[title="起点"]' },
   },
   {
     name: 'video list',
@@ -98,7 +98,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByRole('button', { name: '视频回放' }),
     content: '[data-route="pages/home/video/video"] [aria-label^="视频时段"]',
     map: false,
-    stack: { page: 'videos.html', content: '[aria-label^="视频时段"]' },
+    stack: { floor: 'videos', content: '[aria-label^="视频时段"]' },
   },
   {
     name: 'work-order list',
@@ -106,7 +106,7 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByText('工单管理', { exact: true }),
     content: '[data-route="pages/home/workordermanagement/workorderlist"] article',
     map: false,
-    stack: { page: 'workorders.html', content: 'article' },
+    stack: { floor: 'workorders', content: 'article' },
   },
   {
     name: 'message centre',
@@ -114,12 +114,12 @@ const SCREENS: Screen[] = [
     tap: (page) => page.getByRole('tab', { name: '消息' }),
     content: `${route('pages/home/msg/msg')} article`,
     map: false,
-    stack: { page: 'notices.html', content: 'article' },
+    stack: { floor: 'notices', content: 'article' },
   },
-  gridList('problem list', '问题上报', 'pages/home/problemrecord/problemlist', 'problems.html'),
-  gridList('record list', '巡检记录', 'pages/inspection/inspectionRecord/index', 'records.html'),
-  gridList('task list', '巡检任务', 'pages/inspection/inspectionTask/index', 'tasks.html'),
-  gridList('device list', '设备监控', 'pages/home/equipmentmonitoring/equipmentlist', 'devices.html'),
+  gridList('problem list', '问题上报', 'pages/home/problemrecord/problemlist', 'problems'),
+  gridList('record list', '巡检记录', 'pages/inspection/inspectionRecord/index', 'records'),
+  gridList('task list', '巡检任务', 'pages/inspection/inspectionTask/index', 'tasks'),
+  gridList('device list', '设备监控', 'pages/home/equipmentmonitoring/equipmentlist', 'devices'),
 ];
 
 const SHOWN = 'screens-bench: shown after';
@@ -247,9 +247,10 @@ async function appRun(context: BrowserContext, url: string, s: Screen): Promise<
 }
 
 /** A floor page (`screen.html`, or a screen's stack floor) asking for what the app asked for. */
-async function floorRun(context: BrowserContext, url: string, file: string, content: string, captured: Captured): Promise<Sample> {
+async function floorRun(context: BrowserContext, url: string, file: string, content: string, captured: Captured, screen?: string): Promise<Sample> {
   const page = await throttled(context);
   const q = new URLSearchParams({ apis: JSON.stringify(captured.apis) });
+  if (screen) q.set('screen', screen);
   if (captured.picture) q.set('picture', captured.picture);
   await page.goto(`${url}/${file}?${q}`);
   // As before the app's tap: what the page does once it is up is over before the tap, so the
@@ -310,7 +311,7 @@ for (const s of SCREENS.filter((x) => !ONLY || x.name === ONLY)) {
   if (other && otherServer) subjects.push(async () => (await appRun(other, otherServer.url, s)).sample);
   else {
     subjects.push(() => floorRun(floor, floorServer.url, 'screen.html', '#content', captured));
-    if (s.stack) subjects.push(() => floorRun(floor, floorServer.url, s.stack!.page, s.stack!.content, captured));
+    if (s.stack) subjects.push(() => floorRun(floor, floorServer.url, 'stack.html', s.stack!.content, captured, s.stack!.floor));
   }
   const runs = await rounds(PAIRS, subjects);
   console.log(`${s.name}`);

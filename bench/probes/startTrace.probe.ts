@@ -3,13 +3,17 @@
 // "全部工单" shows) and run, a Performance trace with the V8 sampling profile; for every task over
 // 50 ms before the screen shows: its duration and start, self time by script file (from the samples,
 // a builtin counted to the script that called it) and by activity (from the trace's events), and the
-// app's start marks inside it. Tasks are matched across runs by their order among the long tasks;
-// medians over the runs that have them. One trace per start (the run whose longest task is the
+// app's start marks inside it. Tasks are matched across runs by where they sit among the marks (the
+// first mark inside, or the last one before); medians over the runs that have them. One trace per start (the run whose longest task is the
 // median) is saved for DevTools. Not run by CI.
-//   npm run build && taskset -c 0-11 npx tsx bench/probes/startTrace.probe.ts [--runs=5] [--cpu=4] [--only=first|signed-in] [--out=/tmp/traces] [--dist=<dir>]
+// --maps builds the app anew with hidden source maps into a temporary folder and runs that build, so
+// the entry chunk's time splits by source (vue's packages, vant, the app's own files).
+//   npm run build && taskset -c 0-11 npx tsx bench/probes/startTrace.probe.ts [--runs=5] [--cpu=4] [--only=first|signed-in] [--out=/tmp/traces] [--dist=<dir>] [--maps]
 import { chromium, type BrowserContext } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { startServer } from '../../sim/src/server';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/support/chromium';
 import { signInDemo } from '../support';
@@ -19,7 +23,9 @@ const RUNS = Number(option('runs', '5'));
 const CPU = Number(option('cpu', '4'));
 const ONLY = option('only');
 const OUT = resolve(option('out', '/tmp/traces'));
-const dist = resolve(option('dist', 'app/dist'));
+const MAPS = process.argv.includes('--maps');
+const dist = MAPS ? mkdtempSync(join(tmpdir(), 'start-trace-')) : resolve(option('dist', 'app/dist'));
+if (MAPS) await build({ configFile: resolve('app/vite.config.ts'), logLevel: 'warn', build: { outDir: dist, sourcemap: 'hidden' } });
 const LONG = 50;
 
 const CATEGORIES = [
@@ -63,6 +69,74 @@ const watchFor = (text: string) => `(() => {
 interface CallFrame {
   functionName: string;
   url: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+// ---- source maps: a function's place in a chunk to the source it came from -----------------------
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Per generated line, [column, source index] pairs in column order (VLQ mappings, version 3). */
+function decodeMappings(mappings: string): [number, number][][] {
+  const lines: [number, number][][] = [];
+  let src = 0;
+  for (const line of mappings.split(';')) {
+    const out: [number, number][] = [];
+    let col = 0;
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      col += fields[0];
+      if (fields.length > 1) {
+        src += fields[1];
+        out.push([col, src]);
+      }
+    }
+    lines.push(out);
+  }
+  return lines;
+}
+
+/** The package (vue's, vant) or app file a source path names. */
+function sourceName(path: string): string {
+  const nm = path.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const parts = path.slice(nm + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const app = path.indexOf('src/');
+  return app >= 0 ? path.slice(app) : path.replace(/^(\.\.\/)+/, '');
+}
+
+const sourceMaps = new Map<string, { sources: string[]; lines: [number, number][][] }>();
+if (existsSync(join(dist, 'assets'))) {
+  for (const f of readdirSync(join(dist, 'assets')).filter((x) => x.endsWith('.js.map'))) {
+    const map = JSON.parse(readFileSync(join(dist, 'assets', f), 'utf8')) as { sources: string[]; mappings: string };
+    sourceMaps.set(f.slice(0, -'.map'.length), { sources: map.sources.map(sourceName), lines: decodeMappings(map.mappings) });
+  }
+}
+
+/** The source a function of a chunk came from, or null without a map. */
+function sourceOf(frame: CallFrame): string | null {
+  const map = sourceMaps.get(fileOf(frame.url));
+  const line = map?.lines[frame.lineNumber ?? -1];
+  if (!map || !line?.length) return null;
+  const col = frame.columnNumber ?? 0;
+  let hit = line[0];
+  for (const seg of line) if (seg[0] <= col) hit = seg;
+  return map.sources[hit[1]] ?? null;
 }
 interface ProfileNode {
   id: number;
@@ -108,8 +182,11 @@ interface LongTask {
   at: number;
   dur: number;
   byFile: Map<string, number>;
+  bySource: Map<string, number>;
   byActivity: Map<string, number>;
   marks: string[];
+  /** Where the task sits among the marks, to match it across runs: the first mark inside, or the last before. */
+  key: string;
 }
 
 interface Run {
@@ -153,23 +230,31 @@ function analyse(events: TraceEvent[], marks: Record<string, number>, shown: num
     profileStart.set(e.id, t);
   }
   samples.sort((a, b) => a.ts - b.ts);
-  const scriptOf = (id: number): string => {
+  const scriptOf = (id: number): { file: string; source: string } => {
     let n = nodes.get(id);
     const leaf = n?.callFrame;
     while (n && !n.callFrame.url) n = n.parent === undefined ? undefined : nodes.get(n.parent);
-    if (n) return fileOf(n.callFrame.url);
+    if (n) {
+      const file = fileOf(n.callFrame.url);
+      return { file, source: sourceOf(n.callFrame) ?? file };
+    }
     const name = leaf?.functionName ?? '';
-    return name.startsWith('(') ? name : `(native ${name || 'anonymous'})`;
+    // JavaScript with no file: the probe's own watcher (an init script), and what it calls.
+    const file = name.startsWith('(') ? name : '(script without a file: the watcher)';
+    return { file, source: file };
   };
 
   return tasks.map((task) => {
     const from = task.ts;
     const to = task.ts + (task.dur ?? 0);
     const byFile = new Map<string, number>();
+    const bySource = new Map<string, number>();
     samples.forEach((s, i) => {
       if (s.ts < from || s.ts >= to) return;
       const next = Math.min(samples[i + 1]?.ts ?? to, to);
-      add(byFile, scriptOf(s.node), (next - s.ts) / 1000);
+      const { file, source } = scriptOf(s.node);
+      add(byFile, file, (next - s.ts) / 1000);
+      add(bySource, source, (next - s.ts) / 1000);
     });
     // Self time per event: its duration less its children's (complete events nest on one thread).
     const inside = onMain.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts + e.dur <= to && e !== task).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -190,8 +275,11 @@ function analyse(events: TraceEvent[], marks: Record<string, number>, shown: num
     }
     close(Infinity);
     add(byActivity, 'other', Math.max(0, (task.dur ?? 0) - topChildren) / 1000);
-    const within = markEvents.filter((m) => m.pid === anchor.pid && m.ts >= from && m.ts <= to).map((m) => m.name.slice(3));
-    return { at: (from - origin) / 1000, dur: (task.dur ?? 0) / 1000, byFile, byActivity, marks: [...new Set(within)] };
+    const own = markEvents.filter((m) => m.pid === anchor.pid && m.tid === anchor.tid);
+    const within = [...new Set(own.filter((m) => m.ts >= from && m.ts <= to).map((m) => m.name.slice(3)))];
+    const before = own.filter((m) => m.ts < from).pop();
+    const key = within.length ? `holding ${within[0]}` : before ? `after ${before.name.slice(3)}` : 'before any mark';
+    return { at: (from - origin) / 1000, dur: (task.dur ?? 0) / 1000, byFile, bySource, byActivity, marks: within, key };
   });
 }
 
@@ -227,10 +315,22 @@ function report(label: string, runs: Run[], file: string): void {
   const names = [...new Set(runs.flatMap((r) => Object.keys(r.marks)))];
   const markAt = (n: string) => median(runs.flatMap((r) => (n in r.marks ? [r.marks[n]] : [])));
   console.log(`  marks (median ms): ${names.sort((a, b) => markAt(a) - markAt(b)).map((n) => `${n} ${Math.round(markAt(n))}`).join(', ')}`);
-  const most = Math.max(0, ...runs.map((r) => r.tasks.length));
-  for (let i = 0; i < most; i++) {
-    const got = runs.flatMap((r) => (r.tasks[i] ? [r.tasks[i]] : []));
-    console.log(`  long task ${i + 1} (in ${got.length}/${runs.length} runs): ${f(median(got.map((t) => t.dur)))} ms, from ${f(median(got.map((t) => t.at)))} ms`);
+  // A run with two tasks at the same place numbers the second.
+  const keyed = runs.map((r) => {
+    const seen = new Map<string, number>();
+    return new Map(
+      r.tasks.map((t) => {
+        const n = (seen.get(t.key) ?? 0) + 1;
+        seen.set(t.key, n);
+        return [n > 1 ? `${t.key} #${n}` : t.key, t] as const;
+      }),
+    );
+  });
+  const groups = [...new Set(keyed.flatMap((m) => [...m.keys()]))]
+    .map((k) => keyed.flatMap((m) => (m.has(k) ? [m.get(k)!] : [])))
+    .sort((a, b) => median(a.map((t) => t.at)) - median(b.map((t) => t.at)));
+  for (const got of groups) {
+    console.log(`  long task ${got[0].key} (in ${got.length}/${runs.length} runs): ${f(median(got.map((t) => t.dur)))} ms (${got.map((t) => f(t.dur)).join(' ')}), from ${f(median(got.map((t) => t.at)))} ms`);
     const marks = [...new Set(got.flatMap((t) => t.marks))];
     console.log(`    marks inside: ${marks.map((m) => `${m} (${got.filter((t) => t.marks.includes(m)).length}/${got.length})`).join(', ') || 'none'}`);
     const table = (pick: (t: LongTask) => Map<string, number>, top: number) =>
@@ -242,6 +342,7 @@ function report(label: string, runs: Run[], file: string): void {
         .map(([k, ms]) => `${k} ${f(ms)}`)
         .join(', ');
     console.log(`    by file (self ms): ${table((t) => t.byFile, 10)}`);
+    if (sourceMaps.size) console.log(`    by source (self ms): ${table((t) => t.bySource, 12)}`);
     console.log(`    by activity (self ms): ${table((t) => t.byActivity, 8)}`);
   }
   // The run whose longest task is the median one stands for the start.

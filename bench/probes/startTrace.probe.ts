@@ -4,13 +4,13 @@
 // 50 ms before the screen shows: its duration and start, self time by script file (from the samples,
 // a builtin counted to the script that called it) and by activity (from the trace's events), and the
 // app's start marks inside it. Tasks are matched across runs by where they sit among the marks (the
-// first mark inside, or the last one before); medians over the runs that have them. One trace per start (the run whose longest task is the
-// median) is saved for DevTools. Not run by CI.
+// first mark inside, or the last one before); medians over the runs that have them. One trace per
+// start (the run whose longest task is the median) is saved for DevTools. Not run by CI.
 // --maps builds the app anew with hidden source maps into a temporary folder and runs that build, so
 // the entry chunk's time splits by source (vue's packages, vant, the app's own files).
-//   npm run build && taskset -c 0-11 npx tsx bench/probes/startTrace.probe.ts [--runs=5] [--cpu=4] [--only=first|signed-in] [--out=/tmp/traces] [--dist=<dir>] [--maps]
+//   npm run build && taskset -c 0-11 npx tsx bench/probes/startTrace.probe.ts [--runs=5] [--cpu=4] [--only=first|signed-in] [--out=/tmp/traces] [--dist=<dir>] [--maps] [--over=50]
 import { chromium, type BrowserContext } from '@playwright/test';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -26,7 +26,8 @@ const OUT = resolve(option('out', '/tmp/traces'));
 const MAPS = process.argv.includes('--maps');
 const dist = MAPS ? mkdtempSync(join(tmpdir(), 'start-trace-')) : resolve(option('dist', 'app/dist'));
 if (MAPS) await build({ configFile: resolve('app/vite.config.ts'), logLevel: 'warn', build: { outDir: dist, sourcemap: 'hidden' } });
-const LONG = 50;
+// Tasks this long or longer are shown (50 ms is a long task; lower it to see a fast machine's).
+const LONG = Number(option('over', '50'));
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -383,3 +384,4 @@ if (!ONLY || ONLY === 'signed-in') {
 }
 await browser.close();
 await server.close();
+if (MAPS) rmSync(dist, { recursive: true, force: true });

@@ -192,6 +192,8 @@ interface LongTask {
 
 interface Run {
   shown: number;
+  /** The longest task before the screen shows, however short. */
+  longest: number;
   marks: Record<string, number>;
   tasks: LongTask[];
   trace: Buffer;
@@ -200,7 +202,7 @@ interface Run {
 const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
 const fileOf = (url: string) => url.split('?')[0].split('/').pop() || url;
 
-function analyse(events: TraceEvent[], marks: Record<string, number>, shown: number): LongTask[] {
+function analyse(events: TraceEvent[], marks: Record<string, number>, shown: number): { longest: number; tasks: LongTask[] } {
   // The page's main thread is the one its start marks were recorded on.
   const markEvents = events.filter((e) => e.name.startsWith('tm:') && e.cat.includes('blink.user_timing'));
   const anchor = markEvents.find((e) => e.name.slice(3) in marks);
@@ -208,9 +210,9 @@ function analyse(events: TraceEvent[], marks: Record<string, number>, shown: num
   const origin = anchor.ts - marks[anchor.name.slice(3)] * 1000;
   const onMain = events.filter((e) => e.pid === anchor.pid && e.tid === anchor.tid);
   const end = origin + shown * 1000;
-  const tasks = onMain
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > LONG * 1000 && e.ts + (e.dur ?? 0) >= origin && e.ts <= end)
-    .sort((a, b) => a.ts - b.ts);
+  const all = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts + (e.dur ?? 0) >= origin && e.ts <= end);
+  const longest = Math.max(0, ...all.map((e) => (e.dur ?? 0) / 1000));
+  const tasks = all.filter((e) => (e.dur ?? 0) > LONG * 1000).sort((a, b) => a.ts - b.ts);
 
   // V8 samples of the main thread: (time, leaf node) pairs.
   const nodes = new Map<number, ProfileNode>();
@@ -245,7 +247,7 @@ function analyse(events: TraceEvent[], marks: Record<string, number>, shown: num
     return { file, source: file };
   };
 
-  return tasks.map((task) => {
+  const found = tasks.map((task) => {
     const from = task.ts;
     const to = task.ts + (task.dur ?? 0);
     const byFile = new Map<string, number>();
@@ -282,6 +284,7 @@ function analyse(events: TraceEvent[], marks: Record<string, number>, shown: num
     const key = within.length ? `holding ${within[0]}` : before ? `after ${before.name.slice(3)}` : 'before any mark';
     return { at: (from - origin) / 1000, dur: (task.dur ?? 0) / 1000, byFile, bySource, byActivity, marks: within, key };
   });
+  return { longest, tasks: found };
 }
 
 async function start(context: BrowserContext, url: string, text: string): Promise<Run> {
@@ -302,7 +305,7 @@ async function start(context: BrowserContext, url: string, text: string): Promis
   });
   await page.close();
   const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
-  return { shown, marks, tasks: analyse(traceEvents, marks, shown), trace };
+  return { shown, marks, ...analyse(traceEvents, marks, shown), trace };
 }
 
 const median = (xs: number[]) => {
@@ -312,7 +315,7 @@ const median = (xs: number[]) => {
 const f = (x: number) => x.toFixed(1);
 
 function report(label: string, runs: Run[], file: string): void {
-  console.log(`\n${label}: shown at ${f(median(runs.map((r) => r.shown)))} ms; long tasks per start ${runs.map((r) => r.tasks.length).join(' ')}`);
+  console.log(`\n${label}: shown at ${f(median(runs.map((r) => r.shown)))} ms; longest task ${f(median(runs.map((r) => r.longest)))} ms (${runs.map((r) => f(r.longest)).join(' ')}); tasks over ${LONG} ms per start ${runs.map((r) => r.tasks.length).join(' ')}`);
   const names = [...new Set(runs.flatMap((r) => Object.keys(r.marks)))];
   const markAt = (n: string) => median(runs.flatMap((r) => (n in r.marks ? [r.marks[n]] : [])));
   console.log(`  marks (median ms): ${names.sort((a, b) => markAt(a) - markAt(b)).map((n) => `${n} ${Math.round(markAt(n))}`).join(', ')}`);
@@ -347,7 +350,7 @@ function report(label: string, runs: Run[], file: string): void {
     console.log(`    by activity (self ms): ${table((t) => t.byActivity, 8)}`);
   }
   // The run whose longest task is the median one stands for the start.
-  const longest = (r: Run) => Math.max(0, ...r.tasks.map((t) => t.dur));
+  const longest = (r: Run) => r.longest;
   const mid = median(runs.map(longest));
   const pick = runs.reduce((best, r) => (Math.abs(longest(r) - mid) < Math.abs(longest(best) - mid) ? r : best));
   mkdirSync(OUT, { recursive: true });

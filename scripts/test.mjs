@@ -29,6 +29,7 @@ const browserReady = ensureBrowser();
 must('npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']);
 must('npx', ['tsc', '--noEmit', '-p', 'sim/tsconfig.json']);
 must('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
+must('npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json']);
 must('npx', ['eslint', '.']);
 must('npx', ['knip', '--no-progress']);
 

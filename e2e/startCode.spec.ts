@@ -13,8 +13,19 @@ function partsStyled(page: Page, parts: string[]): Promise<string[]> {
         if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
       }
     };
-    // Sheets fetched ahead but held out of force (media "not all") style nothing.
-    for (const sheet of Array.from(document.styleSheets)) if (!sheet.disabled && matchMedia(sheet.media.mediaText || 'all').matches) walk(sheet.cssRules);
+    // Sheets fetched ahead but held out of force (media "not all") style nothing, nor does one whose
+    // fetch was refused (its rules cannot be read).
+    const rulesOf = (sheet: CSSStyleSheet): CSSRuleList | null => {
+      try {
+        return sheet.cssRules;
+      } catch {
+        return null;
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      const rules = rulesOf(sheet);
+      if (rules && !sheet.disabled && matchMedia(sheet.media.mediaText || 'all').matches) walk(rules);
+    }
     return parts.filter((p) => selectors.some((s) => new RegExp(`\\.van-${p}(?![\\w-])`).test(s)));
   }, parts);
 }

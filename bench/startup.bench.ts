@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../sim/src/server';
 import { buildOf, mainThreadMs, option, pinnedBrowser } from './machine';
 import { comparisonLines, median, rounds, type Sample } from './stats';
+import { watchForText } from './support';
 
 const arg = (name: string, fallback: number): number => {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -94,37 +95,13 @@ function chunk(dist: string, name: string): { file: string; size: number } | nul
  * the helpers a TypeScript runner adds.
  */
 const SHOWN = 'startup-bench: shown at';
-const watchFor = (text: string) => `(() => {
-  window.__longTasks = [];
+const LONG_TASKS = `window.__longTasks = [];
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push(Math.round(e.duration));
     }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
-  const xpath = ${JSON.stringify(`//*[text()[normalize-space(.)='${text}']]`)};
-  let pending = false;
-  let shown = false;
-  const observer = new MutationObserver(() => {
-    if (pending) return;
-    pending = true;
-    requestAnimationFrame(() => {
-      pending = false;
-      if (shown) return;
-      const hit = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-      for (let i = 0; i < hit.snapshotLength; i++) {
-        const el = hit.snapshotItem(i);
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-          shown = true;
-          console.debug(${JSON.stringify(SHOWN)} + ' ' + performance.now());
-          observer.disconnect();
-          return;
-        }
-      }
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-})();`;
+  } catch (e) {}`;
+const watchFor = (text: string) => watchForText(text, SHOWN, LONG_TASKS);
 
 interface Start extends Sample {
   /** The app's start-path marks and the first paint, ms from the navigation's start. */

@@ -41,3 +41,34 @@ export function recordLongTasks(): void {
   w.longTasks = [];
   new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
 }
+
+/**
+ * Page script: logs `<tag> <performance.now()>` in the first frame in which an element whose own text
+ * is `text` is laid out and visible. `prelude` runs first (a long-task observer, say).
+ */
+export const watchForText = (text: string, tag: string, prelude = ''): string => `(() => {
+  ${prelude}
+  const xpath = ${JSON.stringify(`//*[text()[normalize-space(.)='${text}']]`)};
+  let pending = false;
+  let shown = false;
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      if (shown) return;
+      const hit = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < hit.snapshotLength; i++) {
+        const el = hit.snapshotItem(i);
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+          shown = true;
+          console.debug(${JSON.stringify(tag)} + ' ' + performance.now());
+          observer.disconnect();
+          return;
+        }
+      }
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+})();`;

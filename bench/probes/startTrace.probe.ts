@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../../sim/src/server';
 import { chromiumPath, CHROMIUM_ARGS } from '../../e2e/support/chromium';
-import { signInDemo } from '../support';
+import { signInDemo, watchForText } from '../support';
 import { option } from '../machine';
 
 const RUNS = Number(option('runs', '5'));
@@ -41,31 +41,7 @@ const CATEGORIES = [
 const SHOWN = 'start-probe: shown';
 
 /** Page script: logs performance.now() of the first frame in which an element whose own text is `text` is laid out. */
-const watchFor = (text: string) => `(() => {
-  const xpath = ${JSON.stringify(`//*[text()[normalize-space(.)='${text}']]`)};
-  let pending = false;
-  let shown = false;
-  const observer = new MutationObserver(() => {
-    if (pending) return;
-    pending = true;
-    requestAnimationFrame(() => {
-      pending = false;
-      if (shown) return;
-      const hit = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-      for (let i = 0; i < hit.snapshotLength; i++) {
-        const el = hit.snapshotItem(i);
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-          shown = true;
-          console.debug(${JSON.stringify(SHOWN)} + ' ' + performance.now());
-          observer.disconnect();
-          return;
-        }
-      }
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-})();`;
+const watchFor = (text: string) => watchForText(text, SHOWN);
 
 interface CallFrame {
   functionName: string;

@@ -14,10 +14,11 @@ async function openService(page: Page, consented = false): Promise<Frame> {
 }
 
 /**
- * Posts messages from a frame to the app, then a marker the test itself waits for: messages are
- * handled in the order posted, so once the marker is in, the app has dealt with all of them.
+ * Posts messages from a frame to the app, `levels` frames up, then a marker the test itself waits
+ * for: messages are handled in the order posted, so once the marker is in, the app has dealt with
+ * all of them.
  */
-async function postThenMarker(page: Page, from: Frame, messages: unknown[]): Promise<void> {
+async function postThenMarker(page: Page, from: Frame, messages: unknown[], levels = 1): Promise<void> {
   const marker = page.evaluate(
     () =>
       new Promise<void>((done) => {
@@ -28,10 +29,15 @@ async function postThenMarker(page: Page, from: Frame, messages: unknown[]): Pro
         });
       }),
   );
-  await from.evaluate((ms) => {
-    for (const m of ms) window.parent.postMessage(m, '*');
-    window.parent.postMessage('tm-test-marker', '*');
-  }, messages);
+  await from.evaluate(
+    ([ms, up]) => {
+      let app: Window = window;
+      for (let i = 0; i < up; i++) app = app.parent;
+      for (const m of ms) app.postMessage(m, '*');
+      app.postMessage('tm-test-marker', '*');
+    },
+    [messages, levels] as const,
+  );
   await marker;
 }
 
@@ -105,21 +111,7 @@ test('a frame of another origin inside the document cannot speak for it', async 
   );
   const inner = page.frames().find((f) => f.url() === other)!;
   expect(new URL(inner.url()).origin).not.toBe(new URL(doc.url()).origin);
-  const marker = page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        window.addEventListener('message', function later(e) {
-          if (e.data !== 'tm-test-marker') return;
-          window.removeEventListener('message', later);
-          done();
-        });
-      }),
-  );
-  await inner.evaluate(() => {
-    window.parent.parent.postMessage({ action: 'back' }, '*');
-    window.parent.parent.postMessage('tm-test-marker', '*');
-  });
-  await marker;
+  await postThenMarker(page, inner, [{ action: 'back' }], 2);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The document itself still speaks.
   await doc.evaluate(() => window.parent.postMessage({ action: 'back' }, '*'));
